@@ -1,0 +1,69 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import './App.css';
+import { currentPlatform, type Platform } from './platform/Platform';
+import { themeNotifierProvider } from './providers/ThemeProvider';
+import { ProviderScope, ScopeView, useScope, useWatch } from './providers/Scope';
+import { MediaGrid } from './screens/MediaGrid';
+import { AppVersion } from './utils/AppVersion';
+import { NavigatorView } from './utils/Navigator';
+import { CachedImagesView } from './widgets/CachedImagesView';
+import { MessageBars } from './widgets/MessageBars';
+
+const THEME_CHANGE_MS = 200;
+
+/** Marks the document while the theme changes, so that every colour passes over 200 ms. */
+function useThemeChange(theme: unknown): void {
+  const previous = useRef(theme);
+  useLayoutEffect(() => {
+    if (previous.current === theme) return;
+    previous.current = theme;
+    const root = document.documentElement;
+    root.classList.add('theme-changing');
+    const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [theme]);
+}
+
+/** The root: applies the current theme to the whole app and shows the home screen. */
+export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
+  const theme = useWatch(themeNotifierProvider);
+  const { platform } = useScope();
+  const [link] = useState(initialLink);
+  useThemeChange(theme);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <CachedImagesView files={platform.files}>
+        <MessageBars>
+          <NavigatorView back={platform.back}>
+            <div className="app" data-launch-link={link?.href}>
+              <MediaGrid />
+            </div>
+          </NavigatorView>
+        </MessageBars>
+      </CachedImagesView>
+    </ThemeProvider>
+  );
+}
+
+/** Start-up, each step after the one before: orientation, version, launch link, then the root. */
+export async function main(platform: Platform = currentPlatform(), container?: HTMLElement): Promise<void> {
+  // The web view is bound to the native side before any script runs, so there is nothing to
+  // prepare before the platform is called.
+  await platform.orientation.lockPortrait();
+  await AppVersion.init(platform.packageInfo);
+  const initialLink = await platform.links.getLaunchUrl();
+  const scope = new ProviderScope(platform);
+  const el = container ?? document.getElementById('root');
+  if (!el) throw new Error('The page has no #root element');
+  createRoot(el).render(
+    <ScopeView scope={scope}>
+      <ZaveVed initialLink={initialLink} />
+    </ScopeView>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,0 +1,98 @@
+import { isLosslessNumber } from 'lossless-json';
+import { siteOrigin } from '../config';
+import { FormatException } from '../utils/Errors';
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+// A JSON integer: no fraction and no exponent, so 12.0 and 1e3 are refused like the site's
+// own clients refuse them.
+const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = value === undefined ? 'fehlt' : `ist ${JSON.stringify(String(value))}`;
+  throw new FormatException(`Schlüssel "${key}" muss ${expected} sein, ${got}`);
+}
+
+/** Reads a 64-bit signed integer kept as its JSON text (lossless-json), exactly. */
+export function readInt(json: JsonObject, key: string): bigint {
+  const value = json[key];
+  if (!isLosslessNumber(value) || !INTEGER_TEXT.test(value.value)) fail(key, 'eine ganze Zahl', value);
+  const n = BigInt(value.value);
+  if (n < INT64_MIN || n > INT64_MAX) fail(key, 'eine 64-Bit-Zahl', value);
+  return n;
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') fail(key, 'ein Text', value);
+  return value;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+export function readObject(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new FormatException(`${what} muss ein Objekt sein`);
+  return value;
+}
+
+export class Tag {
+  private constructor(
+    readonly id: bigint,
+    readonly tag: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Tag {
+    const id = readInt(json, 'id');
+    const tag = readString(json, 'tag');
+    readString(json, 'normalized');
+    return new Tag(id, tag);
+  }
+}
+
+export class MediaItem {
+  private constructor(
+    readonly id: bigint,
+    readonly mime: string,
+    readonly dest: string,
+    readonly mode: bigint,
+    readonly tags: readonly Tag[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Checks the keys in the site's documented order; "size" and "stamp" are checked, not kept. */
+  static fromJson(json: JsonObject): MediaItem {
+    const id = readInt(json, 'id');
+    const mime = readString(json, 'mime');
+    readInt(json, 'size');
+    readInt(json, 'stamp');
+    const dest = readString(json, 'dest');
+    const mode = readInt(json, 'mode');
+    const rawTags = json.tags;
+    if (!Array.isArray(rawTags)) fail('tags', 'eine Liste', rawTags);
+    const tags = Object.freeze(
+      (rawTags as unknown[]).map((t, i) => Tag.fromJson(readObject(t, `Tag ${i + 1}`))),
+    );
+    return new MediaItem(id, mime, dest, mode, tags);
+  }
+
+  get mediaUrl(): string {
+    return `${siteOrigin}/b/${this.dest}`;
+  }
+
+  get thumbnailUrl(): string {
+    return `${siteOrigin}/t/${this.id}.webp`;
+  }
+
+  get coverUrl(): string {
+    return `${siteOrigin}/ca/${this.id}.webp`;
+  }
+
+  get postUrl(): string {
+    return `${siteOrigin}/${this.id}`;
+  }
+}

@@ -1,0 +1,53 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import type { Platform } from '../platform/Platform';
+
+/** A provider: how to make one app-wide value, made lazily at its first read in a scope. */
+export interface Provider<T> {
+  readonly name: string;
+  readonly create: (scope: ProviderScope) => T;
+}
+
+export function provider<T>(name: string, create: (scope: ProviderScope) => T): Provider<T> {
+  return { name, create };
+}
+
+/** Owns the values of every provider read through it, for as long as the scope lives. */
+export class ProviderScope {
+  private readonly values = new Map<Provider<unknown>, unknown>();
+
+  constructor(readonly platform: Platform) {}
+
+  read<T>(p: Provider<T>): T {
+    if (!this.values.has(p)) this.values.set(p, p.create(this));
+    return this.values.get(p) as T;
+  }
+}
+
+/** A notifier: owns one state value in a store and replaces it on every change. */
+export interface Notifier<S> {
+  readonly store: StoreApi<S>;
+}
+
+const ScopeContext = createContext<ProviderScope | null>(null);
+
+export function ScopeView({ scope, children }: { scope: ProviderScope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useScope(): ProviderScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('No ProviderScope above this view');
+  return scope;
+}
+
+/** Reads a provider's value once (a notifier, to call its operations). */
+export function useRead<T>(p: Provider<T>): T {
+  return useScope().read(p);
+}
+
+/** Watches a notifier's state: the view is rebuilt on every change. */
+export function useWatch<S>(p: Provider<Notifier<S>>): S {
+  return useStore(useRead(p).store);
+}

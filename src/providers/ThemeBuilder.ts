@@ -1,0 +1,115 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** A colour written as ARGB in hexadecimal, 0xAARRGGBB. */
+export type Argb = number;
+
+export function argbToCss(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** Every setting a theme of the app may give; optional ones fall back to the toolkit's default. */
+export interface ThemeSpec {
+  brightness: 'dark' | 'light';
+  primary: Argb;
+  pageBackground: Argb;
+  scheme: {
+    primary: Argb;
+    onPrimary: Argb;
+    secondary: Argb;
+    onSecondary: Argb;
+    error: Argb;
+    onError: Argb;
+    surface: Argb;
+    onSurface: Argb;
+    background: Argb;
+    onBackground: Argb;
+  };
+  topBar: { background: Argb; foreground: Argb; elevation: number };
+  bodyText: Argb;
+  titleLarge?: Argb;
+  raisedButton: { background: Argb; foreground: Argb };
+  scrollbar?: { thumb: Argb; track: Argb };
+  canvas?: Argb;
+  card?: Argb;
+  progress?: Argb;
+}
+
+/** What the app's own views read of a theme beyond MUI's palette. */
+export interface ZavevedThemeExtras {
+  readonly name: string;
+  readonly spec: ThemeSpec;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    zaveved: ZavevedThemeExtras;
+  }
+  interface ThemeOptions {
+    zaveved?: ZavevedThemeExtras;
+  }
+}
+
+export function buildTheme(name: string, spec: ThemeSpec): Theme {
+  const c = argbToCss;
+  const s = spec.scheme;
+  const bodyColor = c(spec.bodyText);
+  const paper = c(spec.canvas ?? s.surface);
+  const scrollbar = spec.scrollbar ? `${c(spec.scrollbar.thumb)} ${c(spec.scrollbar.track)}` : undefined;
+  return createTheme({
+    zaveved: { name, spec },
+    palette: {
+      mode: spec.brightness,
+      primary: { main: c(spec.primary), contrastText: c(s.onPrimary) },
+      secondary: { main: c(s.secondary), contrastText: c(s.onSecondary) },
+      error: { main: c(s.error), contrastText: c(s.onError) },
+      background: { default: c(spec.pageBackground), paper },
+      text: { primary: bodyColor },
+    },
+    typography: {
+      body1: { color: bodyColor },
+      body2: { color: bodyColor },
+      ...(spec.titleLarge === undefined ? {} : { h6: { color: c(spec.titleLarge) } }),
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          html: scrollbar ? { scrollbarColor: scrollbar } : {},
+          '*': scrollbar ? { scrollbarColor: scrollbar } : {},
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: spec.topBar.elevation, enableColorOnDark: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: c(spec.topBar.background),
+            color: c(spec.topBar.foreground),
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: c(spec.raisedButton.background),
+            color: c(spec.raisedButton.foreground),
+          },
+        },
+      },
+      ...(spec.card === undefined
+        ? {}
+        : { MuiCard: { styleOverrides: { root: { backgroundColor: c(spec.card) } } } }),
+      ...(spec.progress === undefined
+        ? {}
+        : {
+            MuiCircularProgress: { styleOverrides: { root: { color: c(spec.progress) } } },
+            MuiLinearProgress: { styleOverrides: { bar: { backgroundColor: c(spec.progress) } } },
+          }),
+    },
+  });
+}

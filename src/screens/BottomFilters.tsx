@@ -1,0 +1,59 @@
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+
+interface FilterProps {
+  label: string;
+  name: string;
+  options: readonly string[];
+  index: number;
+  onChoose: (value: string, index: number) => void;
+}
+
+// Each entry handles its own click: the select's onChange fires only for a new value, while
+// choosing the entry already shown must reset and reload the feed too.
+function Filter({ label, name, options, index, onChoose }: FilterProps) {
+  return (
+    <>
+      <Typography variant="body1" component="span">
+        {label}
+      </Typography>
+      <Select
+        variant="standard"
+        disableUnderline
+        size="small"
+        value={options[index] ?? ''}
+        inputProps={{ 'aria-label': name }}
+        sx={{ fontSize: 14 }}
+      >
+        {options.map((o, i) => (
+          <MenuItem key={o} value={o} dense onClick={() => onChoose(o, i)}>
+            {o}
+          </MenuItem>
+        ))}
+      </Select>
+    </>
+  );
+}
+
+export function BottomFilters(props: {
+  types: readonly string[];
+  typeIndex: number;
+  modes: readonly string[];
+  modeIndex: number;
+  onType: (type: string) => void;
+  onMode: (index: number) => void;
+}) {
+  return (
+    <div className="bottom-bar">
+      <Filter label="type: " name="Typ" options={props.types} index={props.typeIndex} onChoose={(t) => props.onType(t)} />
+      <Filter
+        label="mode: "
+        name="Modus"
+        options={props.modes}
+        index={props.modeIndex}
+        onChoose={(_, i) => props.onMode(i)}
+      />
+    </div>
+  );
+}

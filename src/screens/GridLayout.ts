@@ -1,0 +1,26 @@
+/** Grid columns for a screen width in CSS pixels: one per 110 px, at least 3, at most 5. */
+export function _calculateCrossAxisCount(width: number): number {
+  return Math.trunc(Math.min(5, Math.max(3, width / 110)));
+}
+
+export const GRID_SPACING = 5;
+
+/** The mode marker's colour: green for 1, red for 2, yellow for anything else. */
+export function modeMarkerColor(mode: bigint): string {
+  if (mode === 1n) return '#4caf50';
+  if (mode === 2n) return '#f44336';
+  return '#ffeb3b';
+}
+
+/** Distance from the end within which scrolling asks for the next page. */
+export const NEAR_END_PX = 200;
+
+/** The near-end rule: within NEAR_END_PX of the end, and only while no load is under way. */
+export function shouldLoadMore(offset: number, maxExtent: number, isLoading: boolean): boolean {
+  return offset >= maxExtent - NEAR_END_PX && !isLoading;
+}
+
+/** Cells of the grid: one per item, and one spinner cell while a load runs. */
+export function cellCount(items: number, isLoading: boolean): number {
+  return items + (isLoading ? 1 : 0);
+}

@@ -1,0 +1,93 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import type { MediaItem } from '../models/MediaItem';
+import { MediaTile } from '../widgets/MediaTile';
+import { cellCount, GRID_SPACING } from './GridLayout';
+
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export interface MediaGridBodyProps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  items: readonly MediaItem[];
+  isLoading: boolean;
+  columns: number;
+  onOpen: (item: MediaItem) => void;
+}
+
+/**
+ * The feed as rows of square cells. Only the rows in and near the view exist; the grid knows its
+ * full height from the cell count, so the scroll position and the near-end test stay exact.
+ */
+export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: MediaGridBodyProps) {
+  const width = useWidth(scrollRef);
+  const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
+  const cells = cellCount(items.length, isLoading);
+  const rows = Math.ceil(cells / columns);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cell + GRID_SPACING,
+    overscan: 4,
+    // A guess for the first frame, before the width is measured: a phone-sized view.
+    initialRect: { width: 412, height: 800 },
+  });
+
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, cell]);
+
+  const empty = items.length === 0 && !isLoading;
+  return (
+    <div ref={scrollRef} className="media-grid-scroll" data-testid="media-grid">
+      {empty ? (
+        <div className="media-grid-empty">
+          <Typography variant="body1">Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.</Typography>
+        </div>
+      ) : (
+        <div className="media-grid-inner" role="list" style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_SPACING) }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              className="media-grid-row"
+              style={{
+                transform: `translateY(${row.start}px)`,
+                height: cell,
+                gridTemplateColumns: `repeat(${columns}, ${cell}px)`,
+                columnGap: GRID_SPACING,
+              }}
+            >
+              {Array.from({ length: columns }, (_, c) => {
+                const i = row.index * columns + c;
+                if (i >= cells) return null;
+                const item = items[i];
+                return (
+                  <div key={item ? item.id.toString() : 'loading'} className="media-grid-cell" role="listitem">
+                    {item ? (
+                      <MediaTile item={item} onOpen={onOpen} />
+                    ) : (
+                      <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import { useEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
+import { idlePull, PULL_ARM_DISTANCE, pullReducer } from './PullGesture';
+
+const INDICATOR_SIZE = 40;
+const SPINNER_SIZE = 24;
+// MUI's thickness is in a 44-unit view box; this gives a 2.5 px stroke at the spinner's size.
+const SPINNER_THICKNESS = (2.5 * 44) / SPINNER_SIZE;
+
+function scrollsVertically(el: Element): boolean {
+  const style = getComputedStyle(el);
+  return (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+}
+
+/** Whether a touch on `target` scrolls `view` itself rather than a scroll view nested in it. */
+function isOwnScroll(view: HTMLElement, target: EventTarget | null): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== view; el = el.parentElement) {
+    if (scrollsVertically(el)) return false;
+  }
+  return true;
+}
+
+export interface PullToRefreshProps {
+  /** The scroll view the pull watches; it must be this widget's child. */
+  scrollRef: RefObject<HTMLElement | null>;
+  /** Runs once per armed release; the spinner stays until its promise settles. */
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}
+
+/**
+ * Pull-to-refresh on touch events. The scroll view gets `overscroll-behavior-y: contain` so the
+ * browser's own pull-to-reload and glow stay out of it.
+ */
+export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshProps) {
+  const [pull, dispatch] = useReducer(pullReducer, idlePull);
+  const phase = useRef(pull.phase);
+  phase.current = pull.phase;
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+
+  useEffect(() => {
+    const view = scrollRef.current;
+    if (!view) return;
+    const atTop = () => view.scrollTop <= 0;
+    const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      dispatch({ type: 'start', y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
+    };
+    const onMove = (e: TouchEvent) => {
+      if (phase.current !== 'tracking' && phase.current !== 'pulling') return;
+      dispatch({ type: 'move', y: y(e), atTop: atTop() });
+      // While the indicator is out, the finger drives it, not the page.
+      if (phase.current === 'pulling' && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => dispatch({ type: 'end' });
+    view.addEventListener('touchstart', onStart, { passive: true });
+    view.addEventListener('touchmove', onMove, { passive: false });
+    view.addEventListener('touchend', onEnd, { passive: true });
+    view.addEventListener('touchcancel', onEnd, { passive: true });
+    return () => {
+      view.removeEventListener('touchstart', onStart);
+      view.removeEventListener('touchmove', onMove);
+      view.removeEventListener('touchend', onEnd);
+      view.removeEventListener('touchcancel', onEnd);
+    };
+  }, [scrollRef]);
+
+  useEffect(() => {
+    if (pull.phase !== 'refreshing') return;
+    let live = true;
+    void refresh
+      .current()
+      .catch(() => undefined)
+      .finally(() => live && dispatch({ type: 'done' }));
+    return () => {
+      live = false;
+    };
+  }, [pull.phase]);
+
+  const visible = pull.phase === 'pulling' || pull.phase === 'refreshing';
+  const progress = Math.min(100, (pull.distance / PULL_ARM_DISTANCE) * 100);
+  return (
+    <div className="pull-to-refresh">
+      {children}
+      <div
+        className="pull-indicator"
+        aria-hidden={!visible}
+        data-phase={pull.phase}
+        style={{
+          transform: `translate(-50%, ${pull.distance - INDICATOR_SIZE}px)`,
+          opacity: visible ? 1 : 0,
+          transition: pull.phase === 'pulling' ? 'none' : 'transform 150ms ease-out, opacity 150ms',
+        }}
+      >
+        <Paper
+          elevation={2}
+          sx={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE, borderRadius: '50%', display: 'grid', placeItems: 'center' }}
+        >
+          <CircularProgress
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
+            variant={pull.phase === 'refreshing' ? 'indeterminate' : 'determinate'}
+            value={progress}
+            aria-label="Aktualisieren"
+          />
+        </Paper>
+      </div>
+    </div>
+  );
+}
