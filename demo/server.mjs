@@ -132,11 +132,15 @@ export async function startDemoServer(options = {}) {
     if (url.pathname === '/__faults') {
       if (req.method === 'POST') faults = await readJson(req);
       if (req.method === 'DELETE') faults = {};
-      return void res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(faults));
+      return void res
+        .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
+        .end(JSON.stringify(faults));
     }
     if (url.pathname === '/__requests') {
       if (req.method === 'DELETE') requests = [];
-      return void res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(requests));
+      return void res
+        .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
+        .end(JSON.stringify(requests));
     }
     if (url.pathname !== '/items/get' || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return void res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found');
@@ -149,7 +153,9 @@ export async function startDemoServer(options = {}) {
     if (active.latencyMs) await sleep(active.latencyMs);
     if (active.cut === 'before') return void req.socket.destroy();
     if (active.status && active.status !== 200) {
-      return void res.writeHead(active.status, { ...CORS, 'Content-Type': 'text/plain' }).end(`status ${active.status}`);
+      return void res
+        .writeHead(active.status, { ...CORS, 'Content-Type': 'text/plain' })
+        .end(`status ${active.status}`);
     }
     const result = queryPosts(posts, url.searchParams);
     if ('error' in result) {
@@ -168,7 +174,8 @@ export async function startDemoServer(options = {}) {
       body = latin1(text);
       type = '';
     }
-    if (active.body === 'invalid-utf8') body = Buffer.concat([body.subarray(0, 40), Buffer.from([0xff, 0xfe]), body.subarray(40)]);
+    if (active.body === 'invalid-utf8')
+      body = Buffer.concat([body.subarray(0, 40), Buffer.from([0xff, 0xfe]), body.subarray(40)]);
     const headers = { ...CORS, 'Content-Length': body.length };
     if (type) headers['Content-Type'] = type;
     if (active.cut === 'during') {
@@ -190,12 +197,24 @@ export async function startDemoServer(options = {}) {
       const post = byId.get(m[1]);
       if (faults.thumbLatencyMs) await sleep(faults.thumbLatencyMs);
       if (!post || faults.failThumbs) return void res.writeHead(404, CORS).end();
-      return sendFile(req, res, path.join(mediaDir, 'thumbs', `${post.id % THUMB_POOL}.webp`), 'image/webp', cache);
+      return sendFile(
+        req,
+        res,
+        path.join(mediaDir, 'thumbs', `${post.id % THUMB_POOL}.webp`),
+        'image/webp',
+        cache,
+      );
     }
     if ((m = /^\/ca\/(\d+)\.webp$/.exec(p))) {
       const post = byId.get(m[1]);
       if (!post || post.kind !== 'audio') return void res.writeHead(404, CORS).end();
-      return sendFile(req, res, path.join(mediaDir, 'covers', `${post.id % COVER_POOL}.webp`), 'image/webp', cache);
+      return sendFile(
+        req,
+        res,
+        path.join(mediaDir, 'covers', `${post.id % COVER_POOL}.webp`),
+        'image/webp',
+        cache,
+      );
     }
     if ((m = /^\/b\/(.+)$/.exec(p))) {
       const post = byDest.get(m[1]);
@@ -227,7 +246,9 @@ export async function startDemoServer(options = {}) {
       }
       const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
       const immutable = file.includes(`${path.sep}assets${path.sep}`);
-      sendFile(req, res, file, type, { 'Cache-Control': immutable ? 'public, max-age=31536000' : 'no-cache' });
+      sendFile(req, res, file, type, {
+        'Cache-Control': immutable ? 'public, max-age=31536000' : 'no-cache',
+      });
     });
 
   const listen = (server, port) =>
@@ -277,7 +298,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     appPort: args.appPort ? Number(args.appPort) : undefined,
     appDir: args.appDir,
   });
-  console.log(`demo site ${server.siteOrigin}  api ${server.apiOrigin}${server.appOrigin ? `  app ${server.appOrigin}` : ''}`);
+  console.log(
+    `demo site ${server.siteOrigin}  api ${server.apiOrigin}${server.appOrigin ? `  app ${server.appOrigin}` : ''}`,
+  );
   const stop = () => server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -10,8 +10,14 @@ const INT64_MAX = 2n ** 63n - 1n;
 // own clients refuse them.
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
+function describe(value: unknown): string {
+  if (isLosslessNumber(value)) return `Zahl (${value.value})`;
+  if (Array.isArray(value)) return 'Liste';
+  return typeof value === 'string' ? 'Text' : typeof value;
+}
+
 function fail(key: string, expected: string, value: unknown): never {
-  const got = value === undefined ? 'fehlt' : `ist ${JSON.stringify(String(value))}`;
+  const got = value === undefined || value === null ? 'fehlt' : `ist vom Typ ${describe(value)}`;
   throw new FormatException(`Schlüssel "${key}" muss ${expected} sein, ${got}`);
 }
 

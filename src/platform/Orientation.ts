@@ -14,8 +14,7 @@ export const androidOrientation: Orientation = {
 export const browserOrientation: Orientation = {
   async lockPortrait() {
     const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
-      | { lock?: (o: string) => Promise<void> }
-      | undefined;
+      { lock?: (o: string) => Promise<void> } | undefined;
     if (!orientation?.lock) return;
     const attempt = orientation.lock('portrait-primary').catch(() => undefined);
     await Promise.race([attempt, new Promise((r) => setTimeout(r, 300))]);

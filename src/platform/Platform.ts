@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { androidBackNavigation, FakeBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
+import {
+  androidBackNavigation,
+  FakeBackNavigation,
+  HistoryBackNavigation,
+  type BackNavigation,
+} from './BackButton';
 import { CacheStorageFileCache, FakeFileCache, type FileCache } from './FileCache';
 import { androidHttp, browserHttp, FakeHttp, type Http } from './Http';
 import { androidLinks, browserLinks, FakeLinks, type LinkSource } from './Links';

@@ -46,7 +46,13 @@ export function BottomFilters(props: {
 }) {
   return (
     <div className="bottom-bar">
-      <Filter label="type: " name="Typ" options={props.types} index={props.typeIndex} onChoose={(t) => props.onType(t)} />
+      <Filter
+        label="type: "
+        name="Typ"
+        options={props.types}
+        index={props.typeIndex}
+        onChoose={(t) => props.onType(t)}
+      />
       <Filter
         label="mode: "
         name="Modus"

@@ -95,7 +95,9 @@ export function MediaGrid() {
           <span className="spacer" />
           <IconButton
             color="inherit"
-            aria-label={state.random ? 'Zufällige Reihenfolge ausschalten' : 'Zufällige Reihenfolge einschalten'}
+            aria-label={
+              state.random ? 'Zufällige Reihenfolge ausschalten' : 'Zufällige Reihenfolge einschalten'
+            }
             aria-pressed={state.random}
             onClick={() => {
               notifier.toggleRandom();

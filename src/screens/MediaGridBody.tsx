@@ -37,6 +37,8 @@ export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: 
   const cells = cellCount(items.length, isLoading);
   const rows = Math.ceil(cells / columns);
 
+  // The virtualizer is a mutable object by design; this view re-renders whenever it changes.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
@@ -55,10 +57,16 @@ export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: 
     <div ref={scrollRef} className="media-grid-scroll" data-testid="media-grid">
       {empty ? (
         <div className="media-grid-empty">
-          <Typography variant="body1">Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.</Typography>
+          <Typography variant="body1">
+            Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.
+          </Typography>
         </div>
       ) : (
-        <div className="media-grid-inner" role="list" style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_SPACING) }}>
+        <div
+          className="media-grid-inner"
+          role="list"
+          style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_SPACING) }}
+        >
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
@@ -75,7 +83,11 @@ export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: 
                 if (i >= cells) return null;
                 const item = items[i];
                 return (
-                  <div key={item ? item.id.toString() : 'loading'} className="media-grid-cell" role="listitem">
+                  <div
+                    key={item ? item.id.toString() : 'loading'}
+                    className="media-grid-cell"
+                    role="listitem"
+                  >
                     {item ? (
                       <MediaTile item={item} onOpen={onOpen} />
                     ) : (

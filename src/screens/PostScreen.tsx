@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { MediaItem } from '../models/MediaItem';
 import { mediaProvider } from '../providers/MediaProvider';
-import { useRead } from '../providers/Scope';
+import { useRead, useWatch } from '../providers/Scope';
 
 /**
  * A post on a screen of its own: its file and its tags. A chosen tag becomes the feed's filter and
@@ -15,6 +15,7 @@ import { useRead } from '../providers/Scope';
  */
 export function PostScreen({ item, pop }: { item: MediaItem; pop: (result?: boolean) => void }) {
   const notifier = useRead(mediaProvider);
+  const { muted } = useWatch(mediaProvider);
   const kind = item.mime.split('/')[0];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
@@ -30,11 +31,21 @@ export function PostScreen({ item, pop }: { item: MediaItem; pop: (result?: bool
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
         {kind === 'image' && <img className="post-media" src={item.mediaUrl} alt={`Beitrag ${item.id}`} />}
-        {kind === 'video' && <video className="post-media" src={item.mediaUrl} controls loop playsInline />}
+        {kind === 'video' && (
+          <video
+            className="post-media"
+            src={item.mediaUrl}
+            controls
+            loop
+            playsInline
+            autoPlay
+            muted={muted}
+          />
+        )}
         {kind === 'audio' && (
           <Box sx={{ display: 'grid', gap: 2, placeItems: 'center' }}>
             <img className="post-cover" src={item.coverUrl} alt="" />
-            <audio src={item.mediaUrl} controls loop />
+            <audio src={item.mediaUrl} controls loop autoPlay muted={muted} />
           </Box>
         )}
       </Box>

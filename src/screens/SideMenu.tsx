@@ -18,7 +18,12 @@ export const SELECTED_THEME_BACKGROUND = 'rgba(33, 150, 243, 0.2)';
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <Accordion disableGutters elevation={0} square sx={{ background: 'transparent', '&::before': { display: 'none' } }}>
+    <Accordion
+      disableGutters
+      elevation={0}
+      square
+      sx={{ background: 'transparent', '&::before': { display: 'none' } }}
+    >
       <AccordionSummary expandIcon={<ExpandMore />}>{title}</AccordionSummary>
       <AccordionDetails sx={{ pt: 0 }}>{children}</AccordionDetails>
     </Accordion>
@@ -48,19 +53,17 @@ export function SideMenu() {
       />
       <Section title="Login">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            label="Benutzername"
-            size="small"
-            value=""
-            slotProps={{ input: { readOnly: true } }}
-          />
+          <TextField label="Benutzername" size="small" value="" slotProps={{ input: { readOnly: true } }} />
           <TextField
             label="Passwort"
             type="password"
             size="small"
             value=""
             autoComplete="off"
-            slotProps={{ input: { readOnly: true }, htmlInput: { spellCheck: false, style: { userSelect: 'none' } } }}
+            slotProps={{
+              input: { readOnly: true },
+              htmlInput: { spellCheck: false, style: { userSelect: 'none' } },
+            }}
           />
           <Button variant="contained" onClick={() => showMessage('noch nicht implementiert lol')}>
             Login

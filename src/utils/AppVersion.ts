@@ -1,11 +1,11 @@
 import type { PackageInfo } from '../platform/PackageInfo';
 
 /** The app's version text, "name+build", set once at start-up before the root runs. */
-export class AppVersion {
-  static version = '';
+export const AppVersion = {
+  version: '',
 
-  static async init(packageInfo: PackageInfo): Promise<void> {
+  async init(packageInfo: PackageInfo): Promise<void> {
     const info = await packageInfo.getInfo();
     AppVersion.version = `${info.version}+${info.build}`;
-  }
-}
+  },
+};

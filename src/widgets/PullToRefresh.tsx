@@ -1,7 +1,15 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { useEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
-import { idlePull, PULL_ARM_DISTANCE, pullReducer } from './PullGesture';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent } from './PullGesture';
 
 const INDICATOR_SIZE = 40;
 const SPINNER_SIZE = 24;
@@ -34,11 +42,18 @@ export interface PullToRefreshProps {
  * browser's own pull-to-reload and glow stay out of it.
  */
 export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshProps) {
-  const [pull, dispatch] = useReducer(pullReducer, idlePull);
-  const phase = useRef(pull.phase);
-  phase.current = pull.phase;
+  const [pull, setPull] = useState(idlePull);
+  // The native listeners read the gesture synchronously (to cancel the page's scroll), so it lives
+  // in a ref; the state copy only draws the indicator.
+  const gesture = useRef(idlePull);
   const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
+  useLayoutEffect(() => {
+    refresh.current = onRefresh;
+  });
+  const dispatch = useCallback((event: PullEvent) => {
+    gesture.current = pullReducer(gesture.current, event);
+    setPull(gesture.current);
+  }, []);
 
   useEffect(() => {
     const view = scrollRef.current;
@@ -50,10 +65,11 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
       dispatch({ type: 'start', y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
     };
     const onMove = (e: TouchEvent) => {
-      if (phase.current !== 'tracking' && phase.current !== 'pulling') return;
+      const phase = gesture.current.phase;
+      if (phase !== 'tracking' && phase !== 'pulling') return;
       dispatch({ type: 'move', y: y(e), atTop: atTop() });
       // While the indicator is out, the finger drives it, not the page.
-      if (phase.current === 'pulling' && e.cancelable) e.preventDefault();
+      if (gesture.current.phase === 'pulling' && e.cancelable) e.preventDefault();
     };
     const onEnd = () => dispatch({ type: 'end' });
     view.addEventListener('touchstart', onStart, { passive: true });
@@ -66,7 +82,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
       view.removeEventListener('touchend', onEnd);
       view.removeEventListener('touchcancel', onEnd);
     };
-  }, [scrollRef]);
+  }, [scrollRef, dispatch]);
 
   useEffect(() => {
     if (pull.phase !== 'refreshing') return;
@@ -78,7 +94,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     return () => {
       live = false;
     };
-  }, [pull.phase]);
+  }, [pull.phase, dispatch]);
 
   const visible = pull.phase === 'pulling' || pull.phase === 'refreshing';
   const progress = Math.min(100, (pull.distance / PULL_ARM_DISTANCE) * 100);
@@ -97,7 +113,13 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
       >
         <Paper
           elevation={2}
-          sx={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE, borderRadius: '50%', display: 'grid', placeItems: 'center' }}
+          sx={{
+            width: INDICATOR_SIZE,
+            height: INDICATOR_SIZE,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
           <CircularProgress
             size={SPINNER_SIZE}

@@ -1,0 +1,97 @@
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import type { Faults } from '../demo/server.mjs';
+import { apiOrigin } from './ports';
+
+/** The demo server's switches and request log, over its control endpoints. */
+export const demo = {
+  async faults(faults: Faults): Promise<void> {
+    await fetch(`${apiOrigin}/__faults`, { method: 'POST', body: JSON.stringify(faults) });
+  },
+  async reset(): Promise<void> {
+    await fetch(`${apiOrigin}/__faults`, { method: 'DELETE' });
+    await fetch(`${apiOrigin}/__requests`, { method: 'DELETE' });
+  },
+  async requests(): Promise<string[]> {
+    return (await (await fetch(`${apiOrigin}/__requests`)).json()) as string[];
+  },
+};
+
+/** Stored values of the secure store's web build, set before the app starts. */
+export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(`capacitor-storage_${k}`, v);
+  }, Object.entries(values));
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+async function cdp(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * A finger drag through CDP touch events, which move native scrolling as a finger does.
+ * `holdMs` keeps the finger still at the end so that no fling follows.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 12, stepMs = 16, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const session = await cdp(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(stepMs);
+  }
+  if (holdMs > 0) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to.x, to.y) });
+    await page.waitForTimeout(holdMs);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A slow pull down from near the top of the grid. */
+export async function pullDown(page: Page, distance = 320): Promise<void> {
+  await touchDrag(page, { x: 206, y: 150 }, { x: 206, y: 150 + distance }, { steps: 20, holdMs: 100 });
+}
+
+export const grid = (page: Page) => page.getByTestId('media-grid');
+
+export async function gridScrollTop(page: Page): Promise<number> {
+  return grid(page).evaluate((el) => el.scrollTop);
+}
+
+export async function scrollGridTo(page: Page, top: number): Promise<void> {
+  await grid(page).evaluate((el, t) => {
+    el.scrollTop = t;
+  }, top);
+}
+
+/** Waits for the first page: tiles on screen with their thumbnails drawn. */
+export async function waitForFeed(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: /^Beitrag \d+$/ }).first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .locator('.tile-image')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBeGreaterThan(6);
+}
+
+/** The ids of the tiles in the DOM, in order. */
+export async function tileIds(page: Page): Promise<number[]> {
+  const labels = await page
+    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels.map((l) => Number(l.replace('Beitrag ', '')));
+}

@@ -1,0 +1,7 @@
+import type { DemoServer } from '../demo/server.mjs';
+export function buildAndServe(options: {
+  appPort: number;
+  sitePort: number;
+  apiPort: number;
+  outDir: string;
+}): Promise<DemoServer>;

@@ -1,0 +1,260 @@
+import { parse } from 'lossless-json';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { MediaItem, type JsonObject } from '../models/MediaItem';
+import { MemoryStore } from '../platform/SecureStore';
+import { fakePlatform } from '../platform/Platform';
+import type { FetchMediaParams } from '../services/Api';
+import { AppException } from '../utils/Errors';
+import { MediaNotifier, MediaState, mediaProvider } from './MediaProvider';
+import { ProviderScope } from './Scope';
+
+const item = (id: number) =>
+  MediaItem.fromJson(
+    parse(
+      `{"id": ${id}, "mime": "image/png", "size": 1, "stamp": 1, "dest": "d/${id}.png", "mode": 1, "tags": []}`,
+    ) as JsonObject,
+  );
+const page = (...ids: number[]) => ids.map(item);
+
+/** A fetch whose replies the test hands out, one call at a time. */
+class FetchScript {
+  readonly calls: {
+    params: FetchMediaParams;
+    resolve: (items: MediaItem[]) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  readonly fetch = (params: FetchMediaParams) =>
+    new Promise<MediaItem[]>((resolve, reject) => this.calls.push({ params, resolve, reject }));
+  call(i: number) {
+    const c = this.calls[i];
+    if (!c) throw new Error(`no call ${i}`);
+    return c;
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const ids = (n: MediaNotifier) => n.state.mediaItems.map((m) => Number(m.id));
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('MediaState.replace', () => {
+  it('tells an omitted tag from a tag given as none, and keeps other fields given as none', () => {
+    const s = new MediaState().replace({ tag: 'katze', typeIndex: 2 });
+    expect(s.replace().tag).toBe('katze');
+    expect(s.replace({ tag: null }).tag).toBeNull();
+    expect(s.replace({ tag: undefined }).tag).toBeNull();
+    expect(s.replace({ typeIndex: null }).typeIndex).toBe(2);
+    expect(s.replace({ typeIndex: undefined, isLoading: true })).toMatchObject({
+      typeIndex: 2,
+      isLoading: true,
+    });
+  });
+
+  it('returns a new equal state, which notifies watchers when assigned', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    await flush();
+    const before = n.state;
+    const seen: MediaState[] = [];
+    n.store.subscribe((s) => seen.push(s));
+    n.addMediaItems([]);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toBe(before);
+    expect(seen[0]).toEqual(before);
+  });
+});
+
+describe('MediaNotifier.loadMedia', () => {
+  it('pages by the last loaded id, logs a requested id, and appends in order', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    const first = n.loadMedia();
+    expect(n.state.isLoading).toBe(true);
+    expect(script.call(0).params).toEqual({ type: 'alles', mode: 0, random: false, tag: null, older: null });
+    script.call(0).resolve(page(30, 29));
+    await first;
+    expect(ids(n)).toEqual([30, 29]);
+    expect(n.state.isLoading).toBe(false);
+
+    void n.loadMedia();
+    expect(script.call(1).params.older).toBe(29n);
+    script.call(1).resolve(page(28));
+    await flush();
+    void n.loadMedia({ id: 100n });
+    expect(log).toHaveBeenCalledWith('requested id: 100');
+    expect(script.call(2).params.older).toBe(100n);
+    script.call(2).resolve(page(99));
+    await flush();
+    expect(ids(n)).toEqual([30, 29, 28, 99]);
+  });
+
+  it('keeps the loaded items on a failure, logs one line, tells the screens and ends isLoading', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    const heard: string[] = [];
+    n.onLoadError((t) => heard.push(t));
+    void n.loadMedia();
+    script.call(0).resolve(page(5));
+    await flush();
+    const done = n.loadMedia();
+    script.call(1).reject(new AppException('Fehler beim Abrufen der Medien: 500'));
+    await expect(done).resolves.toBeUndefined();
+    expect(ids(n)).toEqual([5]);
+    expect(n.state.isLoading).toBe(false);
+    expect(log.mock.calls.filter(([l]) => String(l).startsWith('Fehler beim Laden der Medien: '))).toEqual([
+      ['Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500'],
+    ]);
+    expect(heard).toEqual(['Exception: Fehler beim Abrufen der Medien: 500']);
+  });
+
+  it('changes nothing but isLoading for an empty page', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    void n.loadMedia();
+    script.call(0).resolve(page(5));
+    await flush();
+    const items = n.state.mediaItems;
+    void n.loadMedia();
+    script.call(1).resolve([]);
+    await flush();
+    expect(n.state.mediaItems).toBe(items);
+    expect(n.state.isLoading).toBe(false);
+  });
+
+  it('fails a load whose typeIndex lies outside the list, inside the load', async () => {
+    const n = new MediaNotifier(new MemoryStore(), () => Promise.resolve(page(1)));
+    // Reach an out-of-range index the only way there is: through replace on a state.
+    (n.store.setState as (s: MediaState, r: true) => void)(n.state.replace({ typeIndex: 7 }), true);
+    await n.loadMedia();
+    expect(n.state.isLoading).toBe(false);
+    expect(ids(n)).toEqual([]);
+    expect(String(log.mock.calls.at(-1)?.[0])).toMatch(/^Fehler beim Laden der Medien: RangeError/);
+  });
+});
+
+describe('filter operations', () => {
+  it.each([
+    ['setTag', (n: MediaNotifier) => n.setTag('katze'), { tag: 'katze' }],
+    ['setMode', (n: MediaNotifier) => n.setMode(3), { mode: 3 }],
+    ['setType', (n: MediaNotifier) => n.setType('video'), { type: 'video' }],
+    ['toggleRandom', (n: MediaNotifier) => n.toggleRandom(), { random: true }],
+    ['resetMedia', (n: MediaNotifier) => n.resetMedia(), {}],
+  ] as const)('%s empties the feed and starts the first page of the new filter', async (_, op, expected) => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    void n.loadMedia();
+    script.call(0).resolve(page(9, 8));
+    await flush();
+    op(n);
+    expect(n.state.mediaItems).toEqual([]);
+    expect(n.state.isLoading).toBe(true);
+    expect(script.call(1).params).toMatchObject({ older: null, ...expected });
+  });
+
+  it('resets even when the filter is already in force, and toggleRandom twice comes back', () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    n.setTag('katze');
+    n.setTag('katze');
+    n.toggleRandom();
+    n.toggleRandom();
+    expect(script.calls).toHaveLength(4);
+    expect(n.state.random).toBe(false);
+    expect(script.calls.map((c) => c.params.tag)).toEqual(['katze', 'katze', 'katze', 'katze']);
+  });
+
+  it('setType refuses a word outside the type list and keeps the feed', () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    n.setType('audio');
+    n.setType('Audio');
+    n.setType('gif');
+    expect(n.state.typeIndex).toBe(3);
+    expect(script.calls).toHaveLength(1);
+  });
+
+  it('drops a reply to a load started before a filter change; loads after it all append', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    void n.loadMedia(); // old filter
+    n.setType('video'); // fresh feed: call 1
+    void n.loadMedia({ id: 500n }); // as the link handler does: call 2, same feed
+    script.call(0).resolve(page(70, 69)); // the old filter's reply arrives late
+    await flush();
+    expect(ids(n)).toEqual([]);
+    expect(n.state.isLoading).toBe(true);
+    script.call(2).resolve(page(499));
+    script.call(1).resolve(page(800, 799));
+    await flush();
+    expect(ids(n)).toEqual([499, 800, 799]);
+    expect(n.state.isLoading).toBe(false);
+  });
+
+  it('does not report the failure of a load whose feed is gone', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    const heard: string[] = [];
+    n.onLoadError((t) => heard.push(t));
+    void n.loadMedia();
+    n.resetMedia();
+    script.call(0).reject(new Error('late'));
+    await flush();
+    expect(heard).toEqual([]);
+    expect(n.state.isLoading).toBe(true);
+  });
+});
+
+describe('the mute switch', () => {
+  it.each([
+    [{ muted: 'true' }, true],
+    [{ muted: 'TRUE' }, false],
+    [{ muted: 'yes' }, false],
+    [{}, false],
+  ])('reads %o as muted=%s, after a first state with muted false', async (stored, muted) => {
+    const n = new MediaNotifier(new MemoryStore(stored), new FetchScript().fetch);
+    expect(n.state.muted).toBe(false);
+    await flush();
+    expect(n.state.muted).toBe(muted);
+  });
+
+  it('toggleMute writes "true" and then "false"', async () => {
+    const store = new MemoryStore();
+    const n = new MediaNotifier(store, new FetchScript().fetch);
+    await flush();
+    n.toggleMute();
+    await flush();
+    n.toggleMute();
+    await flush();
+    expect(store.writes).toEqual([
+      ['muted', 'true'],
+      ['muted', 'false'],
+    ]);
+  });
+
+  it('a failed write keeps the new value in the state but not in the store', async () => {
+    const store = new MemoryStore({ muted: 'false' });
+    const n = new MediaNotifier(store, new FetchScript().fetch);
+    await flush();
+    store.failWrites = new Error('keystore locked');
+    const unhandled = new Promise<unknown>((resolve) => process.once('unhandledRejection', resolve));
+    n.toggleMute();
+    expect(n.state.muted).toBe(true);
+    await expect(unhandled).resolves.toBe(store.failWrites);
+    expect(store.values.get('muted')).toBe('false');
+  });
+});
+
+describe('mediaProvider', () => {
+  it('makes one notifier per scope, lazily, and a fresh one in a new scope', () => {
+    const platform = fakePlatform();
+    const scope = new ProviderScope(platform);
+    expect(platform.http.requests).toEqual([]);
+    const a = scope.read(mediaProvider);
+    expect(scope.read(mediaProvider)).toBe(a);
+    expect(new ProviderScope(fakePlatform()).read(mediaProvider)).not.toBe(a);
+  });
+});

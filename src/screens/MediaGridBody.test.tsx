@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react';
+import { parse } from 'lossless-json';
+import { useRef } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MediaItem, type JsonObject } from '../models/MediaItem';
+import { FakeFileCache } from '../platform/FileCache';
+import { ImageCacheView } from '../widgets/CachedImage';
+import { ImageUrls } from '../widgets/ImageUrls';
+import { MediaGridBody } from './MediaGridBody';
+
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    MediaItem.fromJson(
+      parse(
+        `{"id": ${100 - i}, "mime": "image/png", "size": 1, "stamp": 1, "dest": "d", "mode": ${i % 3}, "tags": []}`,
+      ) as JsonObject,
+    ),
+  );
+
+function Grid({ count, isLoading }: { count: number; isLoading: boolean }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  return (
+    <ImageCacheView urls={new ImageUrls(new FakeFileCache())}>
+      <MediaGridBody
+        scrollRef={ref}
+        items={items(count)}
+        isLoading={isLoading}
+        columns={3}
+        onOpen={() => undefined}
+      />
+    </ImageCacheView>
+  );
+}
+
+// jsdom lays nothing out: give the grid's scroll view a phone's size so rows come into view.
+const sizes = { clientWidth: 412, clientHeight: 800 } as const;
+const saved = Object.keys(sizes).map(
+  (k) => [k, Object.getOwnPropertyDescriptor(Element.prototype, k)] as const,
+);
+beforeAll(() => {
+  for (const [key, size] of Object.entries(sizes)) {
+    Object.defineProperty(HTMLElement.prototype, key, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('media-grid-scroll') ? size : 0;
+      },
+    });
+  }
+});
+afterAll(() => {
+  for (const [key] of saved) Reflect.deleteProperty(HTMLElement.prototype, key);
+});
+
+describe('MediaGridBody', () => {
+  it.each([
+    [0, true, 1, 1],
+    [10, true, 11, 1],
+    [10, false, 10, 0],
+  ])(
+    '%i items with isLoading %s make %i cells, %i of them a spinner',
+    (count, isLoading, cells, spinners) => {
+      render(<Grid count={count} isLoading={isLoading} />);
+      expect(screen.getAllByRole('listitem')).toHaveLength(cells);
+      expect(screen.queryAllByLabelText('Lädt')).toHaveLength(spinners);
+    },
+  );
+
+  it('shows no cell but a line saying nothing was found when the feed is empty and idle', () => {
+    render(<Grid count={0} isLoading={false} />);
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByText(/Keine Beiträge gefunden/)).toBeInTheDocument();
+  });
+
+  it('names each tile by its post and shows the error icon for a thumbnail that fails', async () => {
+    render(<Grid count={2} isLoading={false} />);
+    expect(screen.getByRole('button', { name: 'Beitrag 100' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('img', { name: 'Vorschaubild nicht geladen' })).toHaveLength(2);
+  });
+});

@@ -1,0 +1,44 @@
+import { render } from '@testing-library/react';
+import { useRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { MediaNotifier } from '../providers/MediaProvider';
+import { MemoryStore } from '../platform/SecureStore';
+import { useNearEnd } from './useNearEnd';
+
+function Probe({ notifier }: { notifier: MediaNotifier }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useNearEnd(ref, notifier);
+  return <div ref={ref} data-testid="view" />;
+}
+
+function setup() {
+  const fetch = vi.fn(() => new Promise<never>(() => undefined));
+  const notifier = new MediaNotifier(new MemoryStore(), fetch);
+  const { getByTestId } = render(<Probe notifier={notifier} />);
+  const view = getByTestId('view');
+  Object.defineProperty(view, 'scrollHeight', { value: 3000 });
+  Object.defineProperty(view, 'clientHeight', { value: 800 });
+  const scrollTo = (top: number) => {
+    view.scrollTop = top;
+    view.dispatchEvent(new Event('scroll'));
+  };
+  return { fetch, scrollTo };
+}
+
+describe('the near-end listener', () => {
+  it('starts one load within 200 px of the end and none while it runs', () => {
+    const { fetch, scrollTo } = setup();
+    scrollTo(1999);
+    expect(fetch).not.toHaveBeenCalled();
+    scrollTo(2000);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    scrollTo(2100);
+    scrollTo(2200);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing while the position does not move', () => {
+    const { fetch } = setup();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

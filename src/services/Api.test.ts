@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../../demo/server.mjs';
+import { browserHttp, FakeHttp, jsonReply } from '../platform/Http';
+import { errorText } from '../utils/Errors';
+import { Api, decodeBody, feedQuery, parseFeed } from './Api';
+
+const wirePost = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  mime: 'image/png',
+  size: 10,
+  stamp: 20,
+  dest: `x/${id}.png`,
+  mode: 0,
+  tags: [{ id: 1, tag: 'sfw', normalized: 'sfw' }],
+  ...extra,
+});
+
+describe('feedQuery', () => {
+  it.each([
+    [{ type: 'image', mode: 1, random: false, older: 812n }, 'type=image&mode=1&random=0&older=812'],
+    [{ type: 'alles', mode: 3, random: true }, 'type=alles&mode=3&random=1'],
+    [{ type: 'video', mode: 0, random: false, older: 0n }, 'type=video&mode=0&random=0&older=0'],
+    [
+      { type: 'audio', mode: 2, random: false, tag: 'hund im schnee' },
+      'type=audio&mode=2&random=0&tag=hund+im+schnee',
+    ],
+    [
+      { type: 'alles', mode: 0, random: false, tag: 'a&b=c/ß', older: null },
+      'type=alles&mode=0&random=0&tag=a%26b%3Dc%2F%C3%9F',
+    ],
+  ])('%o gives %s', (params, query) => {
+    expect(feedQuery(params)).toBe(query);
+  });
+});
+
+describe('decodeBody', () => {
+  const latin1 = Uint8Array.from([0x5b, 0x22, 0xdf, 0x80, 0x22, 0x5d]); // ["ß<0x80>"]
+  const utf8 = new TextEncoder().encode('["straße"]');
+  it.each([
+    ['application/json', utf8, '["straße"]'],
+    ['application/json; charset=utf-8', utf8, '["straße"]'],
+    ['application/json; charset="UTF-8"', utf8, '["straße"]'],
+    ['application/json; charset=iso-8859-1', latin1, '["ß\u0080"]'],
+    ['application/json; charset=latin1', latin1, '["ß\u0080"]'],
+    [
+      'application/json; charset=utf-16le',
+      Uint8Array.from([0x5b, 0, 0x22, 0, 0xdf, 0, 0x22, 0, 0x5d, 0]),
+      '["ß"]',
+    ],
+    ['application/json; charset=no-such-thing', latin1, '["ß\u0080"]'],
+    ['text/plain', latin1, '["ß\u0080"]'],
+    [undefined, latin1, '["ß\u0080"]'],
+  ])('Content-Type %s', (type, bytes, text) => {
+    expect(decodeBody(bytes, type)).toBe(text);
+  });
+
+  it('fails on bytes that are invalid in the chosen encoding', () => {
+    expect(() => decodeBody(Uint8Array.from([0x5b, 0xff, 0x5d]), 'application/json')).toThrow(/utf-8/);
+    expect(() => decodeBody(Uint8Array.from([0x5b, 0xff, 0x5d]), 'text/json; charset=utf-8')).toThrow(
+      /Zeichenkodierung/,
+    );
+  });
+});
+
+describe('parseFeed', () => {
+  it('returns the posts in reply order, and nothing for "[]"', () => {
+    expect(parseFeed(JSON.stringify([wirePost(3), wirePost(2)])).map((m) => m.id)).toEqual([3n, 2n]);
+    expect(parseFeed('[]')).toEqual([]);
+  });
+
+  it.each([
+    ['an object at the top', '{"items": []}', /keine Liste/],
+    ['a string element', '["nope"]', /Beitrag 1 muss ein Objekt/],
+    ['malformed JSON', '[{"id": 1,,}]', /Ungültiges JSON/],
+    ['a truncated body', JSON.stringify([wirePost(1)]).slice(0, 30), /Ungültiges JSON/],
+    ['one bad post among good ones', JSON.stringify([wirePost(3), wirePost(2, { size: '10' })]), /"size"/],
+    ['a post without stamp', JSON.stringify([{ ...wirePost(2), stamp: undefined }]), /"stamp"/],
+  ])('fails the whole page for %s', (_, body, message) => {
+    expect(() => parseFeed(body)).toThrow(message);
+  });
+});
+
+describe('Api.fetchMedia with a fake client', () => {
+  it('asks the configured API origin and fails a non-200 status with the German message', async () => {
+    const http = new FakeHttp();
+    const url = 'https://api.test/items/get?type=alles&mode=0&random=0';
+    http.reply(url, { status: 404, headers: {}, body: new Uint8Array() });
+    const failure = await Api.fetchMedia({ type: 'alles', mode: 0, random: false }, { http }).catch(
+      (e: unknown) => e,
+    );
+    expect(http.requests).toEqual([url]);
+    expect(errorText(failure)).toBe('Exception: Fehler beim Abrufen der Medien: 404');
+  });
+
+  it.each([201, 204, 304, 500])('treats status %i as a failure', async (status) => {
+    const http = new FakeHttp();
+    http.fallback = { ...jsonReply('[]'), status };
+    await expect(Api.fetchMedia({ type: 'alles', mode: 0, random: false }, { http })).rejects.toThrow(
+      `Fehler beim Abrufen der Medien: ${status}`,
+    );
+  });
+
+  it('passes a transport failure on unchanged', async () => {
+    const http = new FakeHttp();
+    const cut = new TypeError('Failed to fetch');
+    http.fallback = cut;
+    await expect(Api.fetchMedia({ type: 'alles', mode: 0, random: false }, { http })).rejects.toBe(cut);
+  });
+});
+
+describe('Api.fetchMedia over HTTP against the demo server', () => {
+  let demo: DemoServer;
+  const fetchMedia = (params: Parameters<typeof Api.fetchMedia>[0]) =>
+    Api.fetchMedia(params, { http: browserHttp, apiOrigin: demo.apiOrigin });
+  const first = { type: 'alles', mode: 3, random: false } as const;
+
+  beforeAll(async () => {
+    demo = await startDemoServer();
+  });
+  afterAll(() => demo.close());
+  beforeEach(() => {
+    demo.setFaults({});
+    demo.clearRequests();
+  });
+
+  it('pages by id: the next page holds the 50 posts below the last id', async () => {
+    const page1 = await fetchMedia(first);
+    expect(page1).toHaveLength(50);
+    const last = page1.at(-1)?.id ?? 0n;
+    const page2 = await fetchMedia({ ...first, older: last });
+    expect(page2[0]?.id).toBeLessThan(last);
+    expect(demo.requests()).toEqual([
+      '?type=alles&mode=3&random=0',
+      `?type=alles&mode=3&random=0&older=${last}`,
+    ]);
+  });
+
+  it('filters by type, mode and a tag with spaces and non-ASCII letters', async () => {
+    const audio = await fetchMedia({ type: 'audio', mode: 0, random: false });
+    expect(audio.length).toBeGreaterThan(0);
+    expect(audio.every((m) => m.mime.startsWith('audio') && m.mode === 1n)).toBe(true);
+    const tagged = await fetchMedia({ type: 'alles', mode: 3, random: false, tag: 'hund im schnee' });
+    expect(tagged.length).toBeGreaterThan(0);
+    expect(tagged.every((m) => m.tags.some((t) => t.tag === 'hund im schnee'))).toBe(true);
+    const umlaut = await fetchMedia({ type: 'alles', mode: 3, random: false, tag: 'grün' });
+    expect(umlaut.every((m) => m.tags.some((t) => t.tag === 'grün'))).toBe(true);
+    expect(demo.requests().at(-1)).toBe('?type=alles&mode=3&random=0&tag=gr%C3%BCn');
+  });
+
+  it.each([['iso-8859-1'], ['windows-1252'], ['text-plain'], ['none']] as const)(
+    'reads a body sent as %s',
+    async (charset) => {
+      demo.setFaults({ charset });
+      const items = await fetchMedia({ type: 'alles', mode: 3, random: false, tag: 'straße' });
+      expect(items.length).toBeGreaterThan(0);
+      expect(items.every((m) => m.tags.some((t) => t.tag === 'straße'))).toBe(true);
+    },
+  );
+
+  it.each([
+    [{ status: 503 }, 'Exception: Fehler beim Abrufen der Medien: 503'],
+    [{ body: 'malformed' }, 'FormatException: Ungültiges JSON'],
+    [{ body: 'truncated' }, 'FormatException: Ungültiges JSON'],
+    [{ body: 'object' }, 'FormatException: Die Antwort ist keine Liste'],
+    [{ body: 'string-element' }, 'FormatException: Beitrag 1 muss ein Objekt sein'],
+    [{ body: 'invalid-utf8' }, 'FormatException: Ungültige Bytes'],
+    [{ post: 'mistyped' }, 'FormatException: Schlüssel "size"'],
+    [{ post: 'missing' }, 'FormatException: Schlüssel "stamp"'],
+    [{ cut: 'before' }, 'TypeError'],
+    [{ cut: 'during' }, 'TypeError'],
+  ] as const)('fails on %o', async (faults, text) => {
+    demo.setFaults(faults);
+    const failure = await fetchMedia(first).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).not.toBeNull();
+    expect(errorText(failure)).toContain(text);
+  });
+});
