@@ -1,0 +1,5 @@
+package app.zaveved;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo, grid, gridScrollTop, pullDown, scrollGridTo, tileIds, touchDrag, waitForFeed } from './helpers';
+
+const FIRST = '?type=alles&mode=0&random=0';
+
+test.beforeEach(async ({ page }) => {
+  await demo.reset();
+  await page.goto('/');
+  await waitForFeed(page);
+});
+
+async function scrolledAway(page: Page): Promise<void> {
+  await scrollGridTo(page, 900);
+  await expect.poll(() => gridScrollTop(page)).toBe(900);
+}
+
+test('scrolling to the end loads the next page, with one request while it runs', async ({ page }) => {
+  await demo.faults({ latencyMs: 1200 });
+  const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+  await scrollGridTo(page, end - 100);
+  const lastOfFirst = (await tileIds(page)).at(-1);
+  await expect(page.getByLabel('Lädt')).toBeAttached();
+  // Movements while the load runs start nothing more.
+  for (const top of [end - 50, end - 150, end]) await scrollGridTo(page, top);
+  await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 400 });
+  await expect.poll(() => demo.requests()).toHaveLength(2);
+  await page.waitForTimeout(400);
+  const requests = await demo.requests();
+  expect(requests).toHaveLength(2);
+  expect(requests[1]).toBe(`${FIRST}&older=${lastOfFirst}`);
+  await expect(page.getByLabel('Lädt')).not.toBeAttached({ timeout: 5000 });
+  const heightAfter = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(heightAfter).toBeGreaterThan(end + 1000);
+});
+
+test('a pull at the top reloads the feed; a pull that starts away from the top does not', async ({ page }) => {
+  await pullDown(page);
+  await expect.poll(() => demo.requests()).toEqual([FIRST, FIRST]);
+  await expect(page.locator('.pull-indicator')).toHaveAttribute('data-phase', 'idle');
+  await waitForFeed(page);
+
+  await scrollGridTo(page, 300);
+  // The finger scrolls the grid back to its top and keeps pulling: that is a scroll, not a pull.
+  await touchDrag(page, { x: 206, y: 200 }, { x: 206, y: 800 }, { steps: 25, holdMs: 100 });
+  await page.waitForTimeout(400);
+  expect(await gridScrollTop(page)).toBe(0);
+  expect(await demo.requests()).toEqual([FIRST, FIRST]);
+});
+
+test('each filter control sends its query and puts the grid at the top', async ({ page }) => {
+  const steps: [string, (p: Page) => Promise<void>, string][] = [
+    [
+      'type video',
+      async (p) => {
+        await p.getByRole('combobox', { name: 'Typ' }).click();
+        await p.getByRole('option', { name: 'video' }).click();
+      },
+      '?type=video&mode=0&random=0',
+    ],
+    [
+      'the same type again',
+      async (p) => {
+        await p.getByRole('combobox', { name: 'Typ' }).click();
+        await p.getByRole('option', { name: 'video' }).click();
+      },
+      '?type=video&mode=0&random=0',
+    ],
+    [
+      'mode all',
+      async (p) => {
+        await p.getByRole('combobox', { name: 'Modus' }).click();
+        await p.getByRole('option', { name: 'all' }).click();
+      },
+      '?type=video&mode=3&random=0',
+    ],
+    [
+      'random on',
+      async (p) => p.getByRole('button', { name: 'Zufällige Reihenfolge einschalten' }).click(),
+      '?type=video&mode=3&random=1',
+    ],
+    [
+      'random off',
+      async (p) => p.getByRole('button', { name: 'Zufällige Reihenfolge ausschalten' }).click(),
+      '?type=video&mode=3&random=0',
+    ],
+    [
+      'the title',
+      async (p) => p.getByRole('button', { name: /Neueste Beiträge/ }).click(),
+      '?type=video&mode=3&random=0',
+    ],
+  ];
+  for (const [what, act, query] of steps) {
+    await scrolledAway(page);
+    const before = (await demo.requests()).length;
+    await act(page);
+    await expect.poll(() => demo.requests(), { message: what }).toHaveLength(before + 1);
+    expect((await demo.requests()).at(-1), what).toBe(query);
+    expect(await gridScrollTop(page), what).toBe(0);
+    await waitForFeed(page);
+  }
+  await expect(page.getByRole('combobox', { name: 'Typ' })).toHaveText('video');
+  await expect(page.getByRole('combobox', { name: 'Modus' })).toHaveText('all');
+});
+
+test('a tag chosen on a post shows its chip; deleting it clears the tag', async ({ page }) => {
+  await scrolledAway(page);
+  const tile = page.getByRole('button', { name: /^Beitrag \d+$/ }).nth(20);
+  await tile.click();
+  const chip = page.locator('.pushed-screen .MuiChip-root').filter({ hasNotText: /^n?sfw$/ }).first();
+  const tagChip = (await chip.count()) > 0 ? chip : page.locator('.pushed-screen .MuiChip-root').first();
+  const tag = (await tagChip.textContent()) ?? '';
+  await tagChip.click();
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  await expect(page.locator('.footer')).toHaveText(tag);
+  await expect.poll(async () => (await demo.requests()).at(-1)).toContain(`&tag=${encodeURIComponent(tag).replace(/%20/g, '+')}`);
+  expect(await gridScrollTop(page)).toBe(0);
+
+  await waitForFeed(page);
+  await page.getByRole('button', { name: 'Tag-Filter entfernen', exact: true }).click();
+  await expect(page.locator('.footer')).toHaveCount(0);
+  await expect.poll(async () => (await demo.requests()).at(-1)).toBe(FIRST);
+});
+
+test('going back from a post leaves the grid where it was', async ({ page }) => {
+  await scrolledAway(page);
+  await page.getByRole('button', { name: /^Beitrag \d+$/ }).nth(12).click();
+  await expect(page.locator('.pushed-screen')).toHaveCount(1);
+  const offset = await gridScrollTop(page);
+  expect(offset).toBeGreaterThan(500);
+  await page.goBack();
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  expect(await gridScrollTop(page)).toBe(offset);
+  await page.getByRole('button', { name: /^Beitrag \d+$/ }).nth(12).click();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  expect(await gridScrollTop(page)).toBe(offset);
+  expect(await demo.requests()).toEqual([FIRST]);
+});
+
+test('a failing reply shows its message and the grid stays usable', async ({ page }) => {
+  await demo.faults({ status: 500, times: 1 });
+  await pullDown(page);
+  await expect(page.getByText('Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500')).toBeVisible();
+  await expect(page.getByText(/Keine Beiträge gefunden/)).toBeVisible();
+  await pullDown(page);
+  await waitForFeed(page);
+  expect(await demo.requests()).toEqual([FIRST, FIRST, FIRST]);
+});
+
+test('a mistyped post and a cut connection fail the load: logged, shown, items kept', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  const before = await tileIds(page);
+  await demo.faults({ post: 'mistyped', times: 1 });
+  const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+  await scrollGridTo(page, end);
+  await expect(page.getByText(/Fehler beim Laden der Medien: FormatException: Schlüssel "size"/)).toBeVisible();
+  expect(await tileIds(page)).not.toHaveLength(0);
+  await scrollGridTo(page, 0);
+  expect((await tileIds(page)).slice(0, 9)).toEqual(before.slice(0, 9));
+
+  // Chromium retries a GET once when a reused connection drops, so the cut stays on for a while.
+  await demo.faults({ cut: 'before' });
+  await pullDown(page);
+  await expect(page.getByText(/Fehler beim Laden der Medien: TypeError/)).toBeVisible({ timeout: 10_000 });
+  await demo.faults({});
+  expect(logged.filter((l) => l.startsWith('Fehler beim Laden der Medien: '))).toEqual([
+    expect.stringContaining('FormatException: Schlüssel "size"'),
+    expect.stringContaining('TypeError'),
+  ]);
+  await pullDown(page);
+  await waitForFeed(page);
+});
+
+test('a thumbnail that cannot be loaded shows the error icon', async ({ page }) => {
+  await demo.faults({ failThumbs: true });
+  await page.getByRole('combobox', { name: 'Typ' }).click();
+  await page.getByRole('option', { name: 'audio' }).click();
+  await expect(page.getByRole('img', { name: 'Vorschaubild nicht geladen' }).first()).toBeVisible();
+});

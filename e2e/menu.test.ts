@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo, waitForFeed } from './helpers';
+
+const THEMES = ['zeza', 'P1nk', 'Orange', 'Amoled', 'Paper', 'rive95', 'dira95v'];
+
+test.beforeEach(async ({ page }) => {
+  await demo.reset();
+  await page.goto('/');
+  await waitForFeed(page);
+});
+
+const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await expect(drawer(page)).toBeVisible();
+  // Let the slide-in finish before measuring or tapping.
+  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(412 - 304);
+}
+
+async function openThemes(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Theme' }).click();
+}
+
+test('the drawer opens at the right edge, and back closes it', async ({ page }) => {
+  await openMenu(page);
+  const box = await drawer(page).boundingBox();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBe(412);
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveAttribute('aria-expanded', 'false');
+  await page.goBack();
+  await expect(drawer(page)).toBeHidden();
+  // The page did not leave the app.
+  await expect(page.getByText('nApp')).toBeVisible();
+});
+
+test('a theme row changes the theme, the mark follows, and the choice survives a reload', async ({ page }) => {
+  await openThemes(page);
+  const row = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(row('zeza')).toHaveClass(/Mui-selected/);
+  await expect(row('zeza')).toHaveCSS('background-color', 'rgba(33, 150, 243, 0.2)');
+  await row('Paper').click();
+  await expect(page.locator('.top-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(row('Paper')).toHaveClass(/Mui-selected/);
+  await expect(row('zeza')).not.toHaveClass(/Mui-selected/);
+  await expect(drawer(page)).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.top-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+});
+
+test('the login fields take no input and the button only shows its message', async ({ page }) => {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const user = page.getByLabel('Benutzername');
+  const password = page.getByLabel('Passwort');
+  await user.click();
+  await page.keyboard.type('jemand');
+  await password.click();
+  await page.keyboard.type('geheim');
+  await expect(user).toHaveValue('');
+  await expect(password).toHaveValue('');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+  await expect(page.getByText('noch nicht implementiert lol')).toBeVisible();
+  await expect(drawer(page)).toBeVisible();
+});
+
+test('presses in a row queue one message bar each', async ({ page }) => {
+  await openMenu(page);
+  // Note each bar as it comes in, with the time it came.
+  await page.evaluate(() => {
+    const w = window as unknown as { bars: number[] };
+    w.bars = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('MuiSnackbar-root')) w.bars.push(performance.now());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const version = page.getByRole('button', { name: /^v\d+\.\d+\.\d+\+\d+$/ });
+  await version.click();
+  await version.click();
+  await expect(page.getByText('jooong lass das, hier ist nichts')).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { bars: number[] }).bars.length), { timeout: 7000 })
+    .toBe(2);
+  const [first = 0, second = 0] = await page.evaluate(() => (window as unknown as { bars: number[] }).bars);
+  expect(second - first).toBeGreaterThanOrEqual(4000);
+  expect(second - first).toBeLessThan(5000);
+});
+
+test('every theme, in screenshots', async ({ page }, info) => {
+  for (const name of THEMES) {
+    await openThemes(page);
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath(`theme-${name}-menu.png`) });
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath(`theme-${name}-grid.png`) });
+  }
+});
