@@ -1,8 +1,8 @@
 // The demo feed: a generated, deterministic set of posts that points at the sample media in
 // demo/media. The same seed always gives the same posts, so tests can name ids and tags.
 
-export const POST_COUNT = 3200;
-export const NEWEST_ID = 104200;
+export const POST_COUNT = 12000;
+export const NEWEST_ID = 112000;
 export const PAGE_SIZE = 50;
 
 /** Small seeded PRNG (mulberry32): deterministic across runs and Node versions. */

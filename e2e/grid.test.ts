@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, grid, gridScrollTop, pullDown, scrollGridTo, tileIds, touchDrag, waitForFeed } from './helpers';
+import {
+  demo,
+  grid,
+  gridScrollTop,
+  pullDown,
+  scrollGridTo,
+  tileIds,
+  touchDrag,
+  waitForFeed,
+} from './helpers';
 
 const FIRST = '?type=alles&mode=0&random=0';
 
@@ -18,8 +27,9 @@ test('scrolling to the end loads the next page, with one request while it runs',
   await demo.faults({ latencyMs: 1200 });
   const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
   await scrollGridTo(page, end - 100);
-  const lastOfFirst = (await tileIds(page)).at(-1);
+  // The spinner sits in the cell after the last post, so the last row is drawn once it is there.
   await expect(page.getByLabel('Lädt')).toBeAttached();
+  const lastOfFirst = (await tileIds(page)).at(-1);
   // Movements while the load runs start nothing more.
   for (const top of [end - 50, end - 150, end]) await scrollGridTo(page, top);
   await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 400 });
@@ -33,7 +43,9 @@ test('scrolling to the end loads the next page, with one request while it runs',
   expect(heightAfter).toBeGreaterThan(end + 1000);
 });
 
-test('a pull at the top reloads the feed; a pull that starts away from the top does not', async ({ page }) => {
+test('a pull at the top reloads the feed; a pull that starts away from the top does not', async ({
+  page,
+}) => {
   await pullDown(page);
   await expect.poll(() => demo.requests()).toEqual([FIRST, FIRST]);
   await expect(page.locator('.pull-indicator')).toHaveAttribute('data-phase', 'idle');
@@ -106,13 +118,18 @@ test('a tag chosen on a post shows its chip; deleting it clears the tag', async 
   await scrolledAway(page);
   const tile = page.getByRole('button', { name: /^Beitrag \d+$/ }).nth(20);
   await tile.click();
-  const chip = page.locator('.pushed-screen .MuiChip-root').filter({ hasNotText: /^n?sfw$/ }).first();
+  const chip = page
+    .locator('.pushed-screen .MuiChip-root')
+    .filter({ hasNotText: /^n?sfw$/ })
+    .first();
   const tagChip = (await chip.count()) > 0 ? chip : page.locator('.pushed-screen .MuiChip-root').first();
   const tag = (await tagChip.textContent()) ?? '';
   await tagChip.click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   await expect(page.locator('.footer')).toHaveText(tag);
-  await expect.poll(async () => (await demo.requests()).at(-1)).toContain(`&tag=${encodeURIComponent(tag).replace(/%20/g, '+')}`);
+  await expect
+    .poll(async () => (await demo.requests()).at(-1))
+    .toContain(`&tag=${encodeURIComponent(tag).replace(/%20/g, '+')}`);
   expect(await gridScrollTop(page)).toBe(0);
 
   await waitForFeed(page);
@@ -123,14 +140,20 @@ test('a tag chosen on a post shows its chip; deleting it clears the tag', async 
 
 test('going back from a post leaves the grid where it was', async ({ page }) => {
   await scrolledAway(page);
-  await page.getByRole('button', { name: /^Beitrag \d+$/ }).nth(12).click();
+  await page
+    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .nth(12)
+    .click();
   await expect(page.locator('.pushed-screen')).toHaveCount(1);
   const offset = await gridScrollTop(page);
   expect(offset).toBeGreaterThan(500);
   await page.goBack();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   expect(await gridScrollTop(page)).toBe(offset);
-  await page.getByRole('button', { name: /^Beitrag \d+$/ }).nth(12).click();
+  await page
+    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .nth(12)
+    .click();
   await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   expect(await gridScrollTop(page)).toBe(offset);
@@ -140,7 +163,9 @@ test('going back from a post leaves the grid where it was', async ({ page }) => 
 test('a failing reply shows its message and the grid stays usable', async ({ page }) => {
   await demo.faults({ status: 500, times: 1 });
   await pullDown(page);
-  await expect(page.getByText('Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500')).toBeVisible();
+  await expect(
+    page.getByText('Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500'),
+  ).toBeVisible();
   await expect(page.getByText(/Keine Beiträge gefunden/)).toBeVisible();
   await pullDown(page);
   await waitForFeed(page);
@@ -154,10 +179,12 @@ test('a mistyped post and a cut connection fail the load: logged, shown, items k
   await demo.faults({ post: 'mistyped', times: 1 });
   const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
   await scrollGridTo(page, end);
-  await expect(page.getByText(/Fehler beim Laden der Medien: FormatException: Schlüssel "size"/)).toBeVisible();
+  await expect(
+    page.getByText(/Fehler beim Laden der Medien: FormatException: Schlüssel "size"/),
+  ).toBeVisible();
   expect(await tileIds(page)).not.toHaveLength(0);
   await scrollGridTo(page, 0);
-  expect((await tileIds(page)).slice(0, 9)).toEqual(before.slice(0, 9));
+  await expect.poll(async () => (await tileIds(page)).slice(0, 9)).toEqual(before.slice(0, 9));
 
   // Chromium retries a GET once when a reused connection drops, so the cut stays on for a while.
   await demo.faults({ cut: 'before' });

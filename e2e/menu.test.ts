@@ -34,7 +34,9 @@ test('the drawer opens at the right edge, and back closes it', async ({ page }) 
   await expect(page.getByText('nApp')).toBeVisible();
 });
 
-test('a theme row changes the theme, the mark follows, and the choice survives a reload', async ({ page }) => {
+test('a theme row changes the theme, the mark follows, and the choice survives a reload', async ({
+  page,
+}) => {
   await openThemes(page);
   const row = (name: string) => page.getByRole('button', { name, exact: true });
   await expect(row('zeza')).toHaveClass(/Mui-selected/);
@@ -75,7 +77,8 @@ test('presses in a row queue one message bar each', async ({ page }) => {
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('MuiSnackbar-root')) w.bars.push(performance.now());
+          if (n instanceof HTMLElement && n.classList.contains('MuiSnackbar-root'))
+            w.bars.push(performance.now());
     }).observe(document.body, { childList: true, subtree: true });
   });
   const version = page.getByRole('button', { name: /^v\d+\.\d+\.\d+\+\d+$/ });

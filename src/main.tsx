@@ -9,7 +9,6 @@ import { ProviderScope, ScopeView, useScope, useWatch } from './providers/Scope'
 import { MediaGrid } from './screens/MediaGrid';
 import { AppVersion } from './utils/AppVersion';
 import { NavigatorView } from './utils/Navigator';
-import { CachedImagesView } from './widgets/CachedImagesView';
 import { MessageBars } from './widgets/MessageBars';
 
 const THEME_CHANGE_MS = 200;
@@ -36,15 +35,13 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <CachedImagesView files={platform.files}>
-        <MessageBars>
-          <NavigatorView back={platform.back}>
-            <div className="app" data-launch-link={link?.href}>
-              <MediaGrid />
-            </div>
-          </NavigatorView>
-        </MessageBars>
-      </CachedImagesView>
+      <MessageBars>
+        <NavigatorView back={platform.back}>
+          <div className="app" data-launch-link={link?.href}>
+            <MediaGrid />
+          </div>
+        </NavigatorView>
+      </MessageBars>
     </ThemeProvider>
   );
 }

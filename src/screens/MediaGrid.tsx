@@ -5,11 +5,11 @@ import ShuffleOnOutlined from '@mui/icons-material/ShuffleOnOutlined';
 import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logo from '../../assets/images/zeza_small.webp';
 import type { MediaItem } from '../models/MediaItem';
 import type { BackLayer } from '../platform/BackButton';
@@ -21,10 +21,12 @@ import { PullToRefresh } from '../widgets/PullToRefresh';
 import { BottomFilters } from './BottomFilters';
 import { _calculateCrossAxisCount } from './GridLayout';
 import { MediaGridBody } from './MediaGridBody';
-import { PostScreen } from './PostScreen';
-import { SideMenu } from './SideMenu';
 import { useNearEnd } from './useNearEnd';
 import { useScreenWidth } from './useScreenWidth';
+
+// Loaded when first opened: they are not needed for the first frame of the grid.
+const SideMenu = lazy(() => import('./SideMenu').then((m) => ({ default: m.SideMenu })));
+const PostScreen = lazy(() => import('./PostScreen').then((m) => ({ default: m.PostScreen })));
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
 export function MediaGrid() {
@@ -38,8 +40,9 @@ export function MediaGrid() {
   const drawerLayer = useRef<BackLayer | null>(null);
   const columns = _calculateCrossAxisCount(useScreenWidth());
 
-  useEffect(() => {
-    // After the first build, never inside it.
+  // A layout effect, so that the first page is asked for before the first frame is painted;
+  // the microtask keeps the load out of the build work itself.
+  useLayoutEffect(() => {
     queueMicrotask(() => void notifier.loadMedia());
   }, [notifier]);
   useNearEnd(scrollRef, notifier);
@@ -68,7 +71,11 @@ export function MediaGrid() {
 
   const openItem = useCallback(
     async (item: MediaItem) => {
-      const result = await navigator.push<boolean>((pop) => <PostScreen item={item} pop={pop} />);
+      const result = await navigator.push<boolean>((pop) => (
+        <Suspense>
+          <PostScreen item={item} pop={pop} />
+        </Suspense>
+      ));
       if (result === true) toTop();
     },
     [navigator, toTop],
@@ -153,9 +160,18 @@ export function MediaGrid() {
           toTop();
         }}
       />
-      <Drawer anchor="right" open={drawerOpen} onClose={closeDrawer}>
-        <SideMenu />
-      </Drawer>
+      {/* Swiped shut like a native drawer; opening by an edge swipe is left to the system's back gesture. */}
+      <SwipeableDrawer
+        anchor="right"
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        disableSwipeToOpen
+      >
+        <Suspense>
+          <SideMenu />
+        </Suspense>
+      </SwipeableDrawer>
     </div>
   );
 }

@@ -1,11 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
 import { useRef } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MediaItem, type JsonObject } from '../models/MediaItem';
-import { FakeFileCache } from '../platform/FileCache';
-import { ImageCacheView } from '../widgets/CachedImage';
-import { ImageUrls } from '../widgets/ImageUrls';
 import { MediaGridBody } from './MediaGridBody';
 
 const items = (n: number) =>
@@ -20,15 +17,13 @@ const items = (n: number) =>
 function Grid({ count, isLoading }: { count: number; isLoading: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <ImageCacheView urls={new ImageUrls(new FakeFileCache())}>
-      <MediaGridBody
-        scrollRef={ref}
-        items={items(count)}
-        isLoading={isLoading}
-        columns={3}
-        onOpen={() => undefined}
-      />
-    </ImageCacheView>
+    <MediaGridBody
+      scrollRef={ref}
+      items={items(count)}
+      isLoading={isLoading}
+      columns={3}
+      onOpen={() => undefined}
+    />
   );
 }
 
@@ -72,8 +67,14 @@ describe('MediaGridBody', () => {
   });
 
   it('names each tile by its post and shows the error icon for a thumbnail that fails', async () => {
-    render(<Grid count={2} isLoading={false} />);
+    const { container } = render(<Grid count={2} isLoading={false} />);
     expect(screen.getByRole('button', { name: 'Beitrag 100' })).toBeInTheDocument();
-    expect(await screen.findAllByRole('img', { name: 'Vorschaubild nicht geladen' })).toHaveLength(2);
+    const thumbs = container.querySelectorAll('img.tile-image');
+    expect([...thumbs].map((i) => i.getAttribute('src'))).toEqual([
+      'https://site.test/t/100.webp',
+      'https://site.test/t/99.webp',
+    ]);
+    fireEvent.error(thumbs[1] as Element);
+    expect(await screen.findAllByRole('img', { name: 'Vorschaubild nicht geladen' })).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { MediaItem } from '../models/MediaItem';
 import { MediaTile } from '../widgets/MediaTile';
 import { cellCount, GRID_SPACING } from './GridLayout';
@@ -18,6 +18,47 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
   }, [ref]);
   return width;
 }
+
+interface GridRowProps {
+  index: number;
+  start: number;
+  cell: number;
+  columns: number;
+  cells: number;
+  items: readonly MediaItem[];
+  onOpen: (item: MediaItem) => void;
+}
+
+// A row renders again only when what it shows changes, not on every movement of the scroll
+// position, which re-renders the list of rows.
+const GridRow = memo(function GridRow({ index, start, cell, columns, cells, items, onOpen }: GridRowProps) {
+  return (
+    <div
+      className="media-grid-row"
+      style={{
+        transform: `translateY(${start}px)`,
+        height: cell,
+        gridTemplateColumns: `repeat(${columns}, ${cell}px)`,
+        columnGap: GRID_SPACING,
+      }}
+    >
+      {Array.from({ length: columns }, (_, c) => {
+        const i = index * columns + c;
+        if (i >= cells) return null;
+        const item = items[i];
+        return (
+          <div key={item ? item.id.toString() : 'loading'} className="media-grid-cell" role="listitem">
+            {item ? (
+              <MediaTile item={item} onOpen={onOpen} />
+            ) : (
+              <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 export interface MediaGridBodyProps {
   scrollRef: RefObject<HTMLDivElement | null>;
@@ -44,6 +85,9 @@ export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: 
     getScrollElement: () => scrollRef.current,
     estimateSize: () => cell + GRID_SPACING,
     overscan: 4,
+    // Rendering new rows in React's own task rather than inside each scroll event keeps a fling
+    // at frame rate on a slow CPU; the overscan covers the one task of delay.
+    useFlushSync: false,
     // A guess for the first frame, before the width is measured: a phone-sized view.
     initialRect: { width: 412, height: 800 },
   });
@@ -68,35 +112,16 @@ export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: 
           style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_SPACING) }}
         >
           {virtualizer.getVirtualItems().map((row) => (
-            <div
+            <GridRow
               key={row.key}
-              className="media-grid-row"
-              style={{
-                transform: `translateY(${row.start}px)`,
-                height: cell,
-                gridTemplateColumns: `repeat(${columns}, ${cell}px)`,
-                columnGap: GRID_SPACING,
-              }}
-            >
-              {Array.from({ length: columns }, (_, c) => {
-                const i = row.index * columns + c;
-                if (i >= cells) return null;
-                const item = items[i];
-                return (
-                  <div
-                    key={item ? item.id.toString() : 'loading'}
-                    className="media-grid-cell"
-                    role="listitem"
-                  >
-                    {item ? (
-                      <MediaTile item={item} onOpen={onOpen} />
-                    ) : (
-                      <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
-                    )}
-                  </div>
-                );
-              })}
-            </div>
+              index={row.index}
+              start={row.start}
+              cell={cell}
+              columns={columns}
+              cells={cells}
+              items={items}
+              onOpen={onOpen}
+            />
           ))}
         </div>
       )}

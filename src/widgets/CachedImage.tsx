@@ -1,54 +1,35 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ImageUrls } from './ImageUrls';
+import { useState, type ReactNode } from 'react';
 
-const ImageUrlsContext = createContext<ImageUrls | null>(null);
-
-export function ImageCacheView({ urls, children }: { urls: ImageUrls; children: ReactNode }) {
-  return <ImageUrlsContext.Provider value={urls}>{children}</ImageUrlsContext.Provider>;
-}
-
-type Load = { url: string; src: string | null; failed: boolean };
-
-/** The file at `url` through the app's file cache: nothing while it loads, `error` when it fails. */
+/**
+ * A picture from the network through the web view's own disk cache (keyed by URL, like every
+ * file the app loads): nothing while it loads, `error` when it fails. The browser decodes off the
+ * main thread and keeps recent pictures in memory, so tiles that scroll back show at once.
+ */
 export function CachedImage({
   url,
   className,
   alt = '',
   error,
+  timing,
 }: {
   url: string;
   className?: string;
   alt?: string;
   error: ReactNode;
+  /** Element Timing name, so the time this picture is painted can be measured. */
+  timing?: string;
 }) {
-  const urls = useContext(ImageUrlsContext);
-  if (!urls) throw new Error('No ImageCacheView above this view');
-  const [load, setLoad] = useState<Load>(() => ({ url, src: urls.peek(url) ?? null, failed: false }));
-  const current: Load = load.url === url ? load : { url, src: urls.peek(url) ?? null, failed: false };
-  if (current !== load) setLoad(current);
-
-  useEffect(() => {
-    if (current.src !== null || current.failed) return;
-    let live = true;
-    urls.get(url).then(
-      (src) => live && setLoad({ url, src, failed: false }),
-      () => live && setLoad({ url, src: null, failed: true }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [urls, url, current.src, current.failed]);
-
-  if (current.failed) return <>{error}</>;
-  if (current.src === null) return null;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === url) return <>{error}</>;
   return (
     <img
       className={className}
-      src={current.src}
+      src={url}
       alt={alt}
       decoding="async"
       draggable={false}
-      onError={() => setLoad({ url, src: null, failed: true })}
+      ref={timing ? (img) => img?.setAttribute('elementtiming', timing) : undefined}
+      onError={() => setFailed(url)}
     />
   );
 }

@@ -24,7 +24,7 @@ export const MediaTile = memo(function MediaTile({
 }) {
   return (
     <button type="button" className="tile" aria-label={`Beitrag ${item.id}`} onClick={() => onOpen(item)}>
-      <CachedImage url={item.thumbnailUrl} className="tile-image" error={tileError} />
+      <CachedImage url={item.thumbnailUrl} className="tile-image" error={tileError} timing="thumbnail" />
       <svg
         className="tile-marker"
         viewBox="0 0 24 24"

@@ -38,8 +38,8 @@ export interface PullToRefreshProps {
 }
 
 /**
- * Pull-to-refresh on touch events. The scroll view gets `overscroll-behavior-y: contain` so the
- * browser's own pull-to-reload and glow stay out of it.
+ * Pull-to-refresh on touch events. The scroll view must have `overscroll-behavior-y: none`, so
+ * that the browser's own pull-to-reload and overscroll effect stay out of it.
  */
 export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshProps) {
   const [pull, setPull] = useState(idlePull);
@@ -68,12 +68,12 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
       const phase = gesture.current.phase;
       if (phase !== 'tracking' && phase !== 'pulling') return;
       dispatch({ type: 'move', y: y(e), atTop: atTop() });
-      // While the indicator is out, the finger drives it, not the page.
-      if (gesture.current.phase === 'pulling' && e.cancelable) e.preventDefault();
     };
     const onEnd = () => dispatch({ type: 'end' });
     view.addEventListener('touchstart', onStart, { passive: true });
-    view.addEventListener('touchmove', onMove, { passive: false });
+    // Passive, so that scrolling and flings never wait for this script: at the top a downward
+    // drag moves nothing, since the view's overscroll is switched off (`overscroll-behavior`).
+    view.addEventListener('touchmove', onMove, { passive: true });
     view.addEventListener('touchend', onEnd, { passive: true });
     view.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HistoryBackNavigation } from './BackButton';
+
+/** A window whose history is a list, with back() firing popstate as a browser does. */
+function fakeWindow() {
+  const target = new EventTarget();
+  const entries: unknown[] = [null];
+  const history = {
+    pushState: (state: unknown) => entries.push(state),
+    back: () => {
+      if (entries.length > 1) entries.pop();
+      target.dispatchEvent(new Event('popstate'));
+    },
+  };
+  return { win: Object.assign(target, { history }) as unknown as Window, entries };
+}
+
+describe('HistoryBackNavigation', () => {
+  it('closes the top layer on back, one layer per press', () => {
+    const { win, entries } = fakeWindow();
+    const nav = new HistoryBackNavigation(win);
+    const drawer = vi.fn();
+    const screen = vi.fn();
+    nav.openLayer(drawer);
+    nav.openLayer(screen);
+    expect(entries).toHaveLength(3);
+    win.history.back();
+    expect(screen).toHaveBeenCalledTimes(1);
+    expect(drawer).not.toHaveBeenCalled();
+    win.history.back();
+    expect(drawer).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('a layer the app closes itself leaves history and calls nothing back', () => {
+    const { win, entries } = fakeWindow();
+    const nav = new HistoryBackNavigation(win);
+    const below = vi.fn();
+    const top = vi.fn();
+    nav.openLayer(below);
+    const layer = nav.openLayer(top);
+    layer.dismiss();
+    layer.dismiss();
+    expect(entries).toHaveLength(2);
+    expect(top).not.toHaveBeenCalled();
+    expect(below).not.toHaveBeenCalled();
+    win.history.back();
+    expect(below).toHaveBeenCalledTimes(1);
+  });
+});
