@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
@@ -36,7 +37,7 @@ function Filter({ label, name, options, index, onChoose }: FilterProps) {
   );
 }
 
-export function BottomFilters(props: {
+export const BottomFilters = memo(function BottomFilters(props: {
   types: readonly string[];
   typeIndex: number;
   modes: readonly string[];
@@ -62,4 +63,4 @@ export function BottomFilters(props: {
       />
     </div>
   );
-}
+});

@@ -1,16 +1,8 @@
 import Cancel from '@mui/icons-material/Cancel';
-import MenuIcon from '@mui/icons-material/Menu';
-import Shuffle from '@mui/icons-material/Shuffle';
-import ShuffleOnOutlined from '@mui/icons-material/ShuffleOnOutlined';
-import AppBar from '@mui/material/AppBar';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import logo from '../../assets/images/zeza_small.webp';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { GridTopBar } from './GridTopBar';
 import type { MediaItem } from '../models/MediaItem';
 import type { BackLayer } from '../platform/BackButton';
 import { mediaProvider, modeList, typeList } from '../providers/MediaProvider';
@@ -55,19 +47,51 @@ export function MediaGrid() {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, []);
 
-  const openDrawer = () => {
-    if (drawerOpen) return;
+  // Stable handlers, so that the bars are not drawn again each time a page arrives.
+  const on = useMemo(
+    () => ({
+      title: () => {
+        notifier.setTag(null);
+        toTop();
+      },
+      random: () => {
+        notifier.toggleRandom();
+        toTop();
+      },
+      deleteTag: () => {
+        notifier.setTag(null);
+        toTop();
+      },
+      type: (type: string) => {
+        notifier.setType(type);
+        toTop();
+      },
+      mode: (mode: number) => {
+        notifier.setMode(mode);
+        toTop();
+      },
+      refresh: () => {
+        notifier.resetMedia();
+        toTop();
+        return Promise.resolve();
+      },
+    }),
+    [notifier, toTop],
+  );
+
+  const openDrawer = useCallback(() => {
+    if (drawerLayer.current) return;
     setDrawerOpen(true);
     drawerLayer.current = platform.back.openLayer(() => {
       drawerLayer.current = null;
       setDrawerOpen(false);
     });
-  };
-  const closeDrawer = () => {
+  }, [platform]);
+  const closeDrawer = useCallback(() => {
     drawerLayer.current?.dismiss();
     drawerLayer.current = null;
     setDrawerOpen(false);
-  };
+  }, []);
 
   const openItem = useCallback(
     async (item: MediaItem) => {
@@ -84,48 +108,8 @@ export function MediaGrid() {
 
   return (
     <div className="screen">
-      <AppBar position="static" className="top-bar">
-        <Toolbar>
-          <ButtonBase
-            className="title"
-            aria-label="Neueste Beiträge, Tag-Filter aufheben"
-            onClick={() => {
-              notifier.setTag(null);
-              toTop();
-            }}
-          >
-            <img src={logo} alt="" className="title-logo" />
-            <Typography component="span" sx={{ fontSize: 24, color: 'inherit' }}>
-              nApp
-            </Typography>
-          </ButtonBase>
-          <span className="spacer" />
-          <IconButton
-            color="inherit"
-            aria-label={
-              state.random ? 'Zufällige Reihenfolge ausschalten' : 'Zufällige Reihenfolge einschalten'
-            }
-            aria-pressed={state.random}
-            onClick={() => {
-              notifier.toggleRandom();
-              toTop();
-            }}
-          >
-            {state.random ? <ShuffleOnOutlined /> : <Shuffle />}
-          </IconButton>
-          <IconButton color="inherit" edge="end" aria-label="Menü öffnen" onClick={openDrawer}>
-            <MenuIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <PullToRefresh
-        scrollRef={scrollRef}
-        onRefresh={() => {
-          notifier.resetMedia();
-          toTop();
-          return Promise.resolve();
-        }}
-      >
+      <GridTopBar random={state.random} onTitle={on.title} onRandom={on.random} onMenu={openDrawer} />
+      <PullToRefresh scrollRef={scrollRef} onRefresh={on.refresh}>
         <MediaGridBody
           scrollRef={scrollRef}
           items={state.mediaItems}
@@ -138,10 +122,7 @@ export function MediaGrid() {
         <div className="footer">
           <Chip
             label={state.tag}
-            onDelete={() => {
-              notifier.setTag(null);
-              toTop();
-            }}
+            onDelete={on.deleteTag}
             deleteIcon={<Cancel role="button" aria-hidden={false} aria-label="Tag-Filter entfernen" />}
           />
         </div>
@@ -151,16 +132,10 @@ export function MediaGrid() {
         typeIndex={state.typeIndex}
         modes={modeList}
         modeIndex={state.modeIndex}
-        onType={(t) => {
-          notifier.setType(t);
-          toTop();
-        }}
-        onMode={(m) => {
-          notifier.setMode(m);
-          toTop();
-        }}
+        onType={on.type}
+        onMode={on.mode}
       />
-      {/* Swiped shut like a native drawer; opening by an edge swipe is left to the system's back gesture. */}
+      {/* Swiped shut like a native drawer; an edge swipe stays the system's back gesture. */}
       <SwipeableDrawer
         anchor="right"
         open={drawerOpen}

@@ -1,5 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { MessageQueue, type Message } from './MessageQueue';
 
 const MessagesContext = createContext<((text: string) => void) | null>(null);
@@ -9,6 +9,7 @@ export function MessageBars({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
   const [message, setMessage] = useState<Message | null>(null);
   const [last, setLast] = useState<Message | null>(null);
+  const show = useCallback((text: string) => queue.show(text), [queue]);
 
   useEffect(() => {
     const off = queue.subscribe((m) => {
@@ -22,7 +23,7 @@ export function MessageBars({ children }: { children: ReactNode }) {
   }, [queue]);
 
   return (
-    <MessagesContext.Provider value={(text) => queue.show(text)}>
+    <MessagesContext.Provider value={show}>
       {children}
       <Snackbar
         key={last?.key}
