@@ -8,7 +8,7 @@ import type { BackLayer } from '../platform/BackButton';
 import { mediaProvider, modeList, typeList } from '../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../providers/Scope';
 import { useNavigator } from '../utils/Navigator';
-import { useShowMessage } from '../widgets/MessageBars';
+import { useMessageInset, useShowMessage } from '../widgets/MessageBars';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { BottomFilters } from './BottomFilters';
 import { _calculateCrossAxisCount } from './GridLayout';
@@ -19,6 +19,9 @@ import { useScreenWidth } from './useScreenWidth';
 // Loaded when first opened: they are not needed for the first frame of the grid.
 const SideMenu = lazy(() => import('./SideMenu').then((m) => ({ default: m.SideMenu })));
 const PostScreen = lazy(() => import('./PostScreen').then((m) => ({ default: m.PostScreen })));
+
+const BOTTOM_BAR = 50;
+const FOOTER = 44;
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
 export function MediaGrid() {
@@ -31,6 +34,8 @@ export function MediaGrid() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerLayer = useRef<BackLayer | null>(null);
   const columns = _calculateCrossAxisCount(useScreenWidth());
+  // Message bars float above the bottom bar, and above the tag chip while there is one.
+  useMessageInset(state.tag === null ? BOTTOM_BAR + 8 : BOTTOM_BAR + FOOTER + 8);
 
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.

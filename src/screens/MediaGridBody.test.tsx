@@ -54,21 +54,22 @@ describe('MediaGridBody', () => {
   ])(
     '%i items with isLoading %s make %i cells, %i of them a spinner',
     (count, isLoading, cells, spinners) => {
-      render(<Grid count={count} isLoading={isLoading} />);
-      expect(screen.getAllByRole('listitem')).toHaveLength(cells);
+      const { container } = render(<Grid count={count} isLoading={isLoading} />);
+      expect(container.querySelectorAll('.media-grid-cell')).toHaveLength(cells);
       expect(screen.queryAllByLabelText('Lädt')).toHaveLength(spinners);
     },
   );
 
   it('shows no cell but a line saying nothing was found when the feed is empty and idle', () => {
-    render(<Grid count={0} isLoading={false} />);
-    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    const { container } = render(<Grid count={0} isLoading={false} />);
+    expect(container.querySelectorAll('.media-grid-cell')).toHaveLength(0);
     expect(screen.getByText(/Keine Beiträge gefunden/)).toBeInTheDocument();
   });
 
   it('names each tile by its post and shows the error icon for a thumbnail that fails', async () => {
     const { container } = render(<Grid count={2} isLoading={false} />);
-    expect(screen.getByRole('button', { name: 'Beitrag 100' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Beitrag 100' })).toHaveStyle({ '--marker': '#ffeb3b' });
+    expect(screen.getByRole('button', { name: 'Beitrag 99' })).toHaveStyle({ '--marker': '#4caf50' });
     const thumbs = container.querySelectorAll('img.tile-image');
     expect([...thumbs].map((i) => i.getAttribute('src'))).toEqual([
       'https://site.test/t/100.webp',

@@ -46,13 +46,11 @@ const GridRow = memo(function GridRow({ index, start, cell, columns, cells, item
         const i = index * columns + c;
         if (i >= cells) return null;
         const item = items[i];
-        return (
-          <div key={item ? item.id.toString() : 'loading'} className="media-grid-cell" role="listitem">
-            {item ? (
-              <MediaTile item={item} onOpen={onOpen} />
-            ) : (
-              <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
-            )}
+        return item ? (
+          <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />
+        ) : (
+          <div key="loading" className="media-grid-cell">
+            <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
           </div>
         );
       })}
@@ -108,7 +106,6 @@ export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: 
       ) : (
         <div
           className="media-grid-inner"
-          role="list"
           style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_SPACING) }}
         >
           {virtualizer.getVirtualItems().map((row) => (

@@ -1,11 +1,9 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { MediaItem } from '../models/MediaItem';
 import { modeMarkerColor } from '../screens/GridLayout';
 import { CachedImage } from './CachedImage';
 
-// Material's `square` and `error` glyphs drawn inline: a grid cell is made for every row that
-// scrolls into view, and plain SVG costs far less per cell than the icon components.
-const SQUARE_PATH = 'M3 3h18v18H3z';
+// Material's `error` glyph drawn inline: plain SVG costs far less per cell than the icon component.
 const ERROR_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z';
 
@@ -15,6 +13,10 @@ export const tileError = (
   </svg>
 );
 
+/**
+ * One post in the grid: its thumbnail, and the mode marker drawn by CSS (`.tile::after`, the
+ * `square` glyph's box) so that a tile is two elements, however fast the rows come and go.
+ */
 export const MediaTile = memo(function MediaTile({
   item,
   onOpen,
@@ -23,16 +25,14 @@ export const MediaTile = memo(function MediaTile({
   onOpen: (item: MediaItem) => void;
 }) {
   return (
-    <button type="button" className="tile" aria-label={`Beitrag ${item.id}`} onClick={() => onOpen(item)}>
+    <button
+      type="button"
+      className="media-grid-cell tile"
+      aria-label={`Beitrag ${item.id}`}
+      style={{ '--marker': modeMarkerColor(item.mode) } as CSSProperties}
+      onClick={() => onOpen(item)}
+    >
       <CachedImage url={item.thumbnailUrl} className="tile-image" error={tileError} timing="thumbnail" />
-      <svg
-        className="tile-marker"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        style={{ fill: modeMarkerColor(item.mode) }}
-      >
-        <path d={SQUARE_PATH} />
-      </svg>
     </button>
   );
 });
