@@ -205,3 +205,22 @@ test('a thumbnail that cannot be loaded shows the error icon', async ({ page }) 
   await page.getByRole('option', { name: 'audio' }).click();
   await expect(page.getByRole('img', { name: 'Vorschaubild nicht geladen' }).first()).toBeVisible();
 });
+
+test('back closes an open drop-down and leaves the filter as it was', async ({ page }) => {
+  await page.getByRole('combobox', { name: 'Modus' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: 'Modus' })).toHaveText('sfw');
+  expect(await demo.requests()).toEqual([FIRST]);
+  // A choice closes the drop-down without a trip through history.
+  await page.getByRole('combobox', { name: 'Modus' }).click();
+  await page.getByRole('option', { name: 'nsfw' }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect.poll(async () => (await demo.requests()).at(-1)).toBe('?type=alles&mode=1&random=0');
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.MuiDrawer-paper')).toBeHidden();
+  await expect(page.getByRole('combobox', { name: 'Modus' })).toHaveText('nsfw');
+});

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
+import { useBackLayer } from '../utils/useBackLayer';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
@@ -14,6 +15,9 @@ interface FilterProps {
 // Each entry handles its own click: the select's onChange fires only for a new value, while
 // choosing the entry already shown must reset and reload the feed too.
 function Filter({ label, name, options, index, onChoose }: FilterProps) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useBackLayer(open, close);
   return (
     <>
       <Typography variant="body1" component="span">
@@ -24,6 +28,9 @@ function Filter({ label, name, options, index, onChoose }: FilterProps) {
         disableUnderline
         size="small"
         value={options[index] ?? ''}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={close}
         inputProps={{ 'aria-label': name }}
         sx={{ fontSize: 14 }}
       >

@@ -4,10 +4,10 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GridTopBar } from './GridTopBar';
 import type { MediaItem } from '../models/MediaItem';
-import type { BackLayer } from '../platform/BackButton';
 import { mediaProvider, modeList, typeList } from '../providers/MediaProvider';
-import { useRead, useScope, useWatch } from '../providers/Scope';
+import { useRead, useWatch } from '../providers/Scope';
 import { useNavigator } from '../utils/Navigator';
+import { useBackLayer } from '../utils/useBackLayer';
 import { useMessageInset, useShowMessage } from '../widgets/MessageBars';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { BottomFilters } from './BottomFilters';
@@ -27,12 +27,10 @@ const FOOTER = 44;
 export function MediaGrid() {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
-  const { platform } = useScope();
   const navigator = useNavigator();
   const showMessage = useShowMessage();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerLayer = useRef<BackLayer | null>(null);
   const columns = _calculateCrossAxisCount(useScreenWidth());
   // Message bars float above the bottom bar, and above the tag chip while there is one.
   useMessageInset(state.tag === null ? BOTTOM_BAR + 8 : BOTTOM_BAR + FOOTER + 8);
@@ -84,19 +82,9 @@ export function MediaGrid() {
     [notifier, toTop],
   );
 
-  const openDrawer = useCallback(() => {
-    if (drawerLayer.current) return;
-    setDrawerOpen(true);
-    drawerLayer.current = platform.back.openLayer(() => {
-      drawerLayer.current = null;
-      setDrawerOpen(false);
-    });
-  }, [platform]);
-  const closeDrawer = useCallback(() => {
-    drawerLayer.current?.dismiss();
-    drawerLayer.current = null;
-    setDrawerOpen(false);
-  }, []);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBackLayer(drawerOpen, closeDrawer);
 
   const openItem = useCallback(
     async (item: MediaItem) => {
