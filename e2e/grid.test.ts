@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  chooseFilter,
   demo,
   grid,
   gridScrollTop,
@@ -61,30 +62,9 @@ test('a pull at the top reloads the feed; a pull that starts away from the top d
 
 test('each filter control sends its query and puts the grid at the top', async ({ page }) => {
   const steps: [string, (p: Page) => Promise<void>, string][] = [
-    [
-      'type video',
-      async (p) => {
-        await p.getByRole('combobox', { name: 'Typ' }).click();
-        await p.getByRole('option', { name: 'video' }).click();
-      },
-      '?type=video&mode=0&random=0',
-    ],
-    [
-      'the same type again',
-      async (p) => {
-        await p.getByRole('combobox', { name: 'Typ' }).click();
-        await p.getByRole('option', { name: 'video' }).click();
-      },
-      '?type=video&mode=0&random=0',
-    ],
-    [
-      'mode all',
-      async (p) => {
-        await p.getByRole('combobox', { name: 'Modus' }).click();
-        await p.getByRole('option', { name: 'all' }).click();
-      },
-      '?type=video&mode=3&random=0',
-    ],
+    ['type video', (p) => chooseFilter(p, 'Typ', 'video'), '?type=video&mode=0&random=0'],
+    ['the same type again', (p) => chooseFilter(p, 'Typ', 'video'), '?type=video&mode=0&random=0'],
+    ['mode all', (p) => chooseFilter(p, 'Modus', 'all'), '?type=video&mode=3&random=0'],
     [
       'random on',
       async (p) => p.getByRole('button', { name: 'Zufällige Reihenfolge einschalten' }).click(),
@@ -201,8 +181,7 @@ test('a mistyped post and a cut connection fail the load: logged, shown, items k
 
 test('a thumbnail that cannot be loaded shows the error icon', async ({ page }) => {
   await demo.faults({ failThumbs: true });
-  await page.getByRole('combobox', { name: 'Typ' }).click();
-  await page.getByRole('option', { name: 'audio' }).click();
+  await chooseFilter(page, 'Typ', 'audio');
   await expect(page.getByRole('img', { name: 'Vorschaubild nicht geladen' }).first()).toBeVisible();
 });
 
@@ -214,8 +193,7 @@ test('back closes an open drop-down and leaves the filter as it was', async ({ p
   await expect(page.getByRole('combobox', { name: 'Modus' })).toHaveText('sfw');
   expect(await demo.requests()).toEqual([FIRST]);
   // A choice closes the drop-down without a trip through history.
-  await page.getByRole('combobox', { name: 'Modus' }).click();
-  await page.getByRole('option', { name: 'nsfw' }).click();
+  await chooseFilter(page, 'Modus', 'nsfw');
   await expect(page.getByRole('listbox')).toHaveCount(0);
   await expect.poll(async () => (await demo.requests()).at(-1)).toBe('?type=alles&mode=1&random=0');
   await page.getByRole('button', { name: 'Menü öffnen' }).click();

@@ -95,3 +95,9 @@ export async function tileIds(page: Page): Promise<number[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   return labels.map((l) => Number(l.replace('Beitrag ', '')));
 }
+
+/** Picks `option` in the bottom bar's drop-down named `name` ("Typ" or "Modus"). */
+export async function chooseFilter(page: Page, name: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, storeBeforeStart, waitForFeed } from './helpers';
+import { chooseFilter, demo, storeBeforeStart, waitForFeed } from './helpers';
 
 test.beforeEach(async () => {
   await demo.reset();
@@ -55,8 +55,7 @@ test.describe('the stored mute switch', () => {
     test(`"${stored}" plays video ${muted ? 'muted' : 'with sound'}`, async ({ page }) => {
       await storeBeforeStart(page, { muted: stored });
       await page.goto('/');
-      await page.getByRole('combobox', { name: 'Typ' }).click();
-      await page.getByRole('option', { name: 'video' }).click();
+      await chooseFilter(page, 'Typ', 'video');
       await waitForFeed(page);
       await page
         .getByRole('button', { name: /^Beitrag \d+$/ })
