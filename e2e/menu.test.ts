@@ -32,6 +32,15 @@ test('the drawer opens at the right edge, and back closes it', async ({ page }) 
   await expect(drawer(page)).toBeHidden();
   // The page did not leave the app.
   await expect(page.getByText('nApp')).toBeVisible();
+  await expect(page.getByLabel('Passwort')).toHaveCount(0);
+
+  // Both sections start collapsed on every opening.
+  await openThemes(page);
+  await expect(page.getByRole('button', { name: 'Theme' })).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toBeHidden();
+  await openMenu(page);
+  await expect(page.getByRole('button', { name: 'Theme' })).toHaveAttribute('aria-expanded', 'false');
 });
 
 test('a theme row changes the theme, the mark follows, and the choice survives a reload', async ({

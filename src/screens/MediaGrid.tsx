@@ -16,8 +16,9 @@ import { MediaGridBody } from './MediaGridBody';
 import { useNearEnd } from './useNearEnd';
 import { useScreenWidth } from './useScreenWidth';
 
-// Loaded when first opened: they are not needed for the first frame of the grid.
-const SideMenu = lazy(() => import('./SideMenu').then((m) => ({ default: m.SideMenu })));
+// Loaded apart from the grid: they are not needed for its first frame.
+const loadSideMenu = () => import('./SideMenu');
+const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
 const PostScreen = lazy(() => import('./PostScreen').then((m) => ({ default: m.PostScreen })));
 
 const BOTTOM_BAR = 50;
@@ -41,6 +42,11 @@ export function MediaGrid() {
     queueMicrotask(() => void notifier.loadMedia());
   }, [notifier]);
   useNearEnd(scrollRef, notifier);
+  useEffect(() => {
+    // Fetched once the grid is up, so that the drawer has its content when it first slides in.
+    const timer = setTimeout(() => void loadSideMenu(), 1500);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(
     () => notifier.onLoadError((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
     [notifier, showMessage],
@@ -135,6 +141,8 @@ export function MediaGrid() {
         onOpen={openDrawer}
         onClose={closeDrawer}
         disableSwipeToOpen
+        // The menu is made anew on each opening, so that both sections start collapsed.
+        ModalProps={{ keepMounted: false }}
       >
         <Suspense>
           <SideMenu />

@@ -52,7 +52,11 @@ export function SideMenu() {
         }}
       />
       <Section title="Login">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          component="form"
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           <TextField label="Benutzername" size="small" value="" slotProps={{ input: { readOnly: true } }} />
           <TextField
             label="Passwort"
