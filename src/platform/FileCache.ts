@@ -4,8 +4,6 @@ import type { Http } from './Http';
 export interface FileCache {
   /** The file at `url`: from the cache when it is there, else downloaded and kept. */
   getFile(url: string): Promise<Blob>;
-  /** Gets ready for the first look-up; optional work, never fails. */
-  warmUp?(): void;
 }
 
 const CACHE_NAME = 'zaveved-files';
@@ -24,11 +22,6 @@ export class CacheStorageFileCache implements FileCache {
   private cache: Promise<Cache | null> | null = null;
 
   constructor(private readonly http: Http) {}
-
-  /** Opens the cache ahead of the first look-up, so that it is ready when the first picture is. */
-  warmUp(): void {
-    void this.open();
-  }
 
   private open(): Promise<Cache | null> {
     this.cache ??=
@@ -53,7 +46,7 @@ export class CacheStorageFileCache implements FileCache {
     if (reply.status !== 200) throw new DownloadError(`${url}: ${reply.status}`);
     const type = reply.headers['content-type'] ?? 'application/octet-stream';
     const blob = new Blob([reply.body as Uint8Array<ArrayBuffer>], { type });
-    // Kept in the background: the picture need not wait for the disk. A failed write (storage
+    // Kept in the background: the caller need not wait for the disk. A failed write (storage
     // full) leaves the file usable, just not kept.
     void cache?.put(url, new Response(blob, { headers: { 'content-type': type } })).catch(() => undefined);
     return blob;

@@ -13,7 +13,7 @@ export function argbToCss(argb: Argb): string {
 }
 
 /** Every setting a theme of the app may give; optional ones fall back to the toolkit's default. */
-export interface ThemeSpec {
+export interface ThemeSettings {
   brightness: 'dark' | 'light';
   primary: Argb;
   pageBackground: Argb;
@@ -42,7 +42,7 @@ export interface ThemeSpec {
 /** What the app's own views read of a theme beyond MUI's palette. */
 export interface ZavevedThemeExtras {
   readonly name: string;
-  readonly spec: ThemeSpec;
+  readonly settings: ThemeSettings;
 }
 
 declare module '@mui/material/styles' {
@@ -54,26 +54,28 @@ declare module '@mui/material/styles' {
   }
 }
 
-export function buildTheme(name: string, spec: ThemeSpec): Theme {
+export function buildTheme(name: string, settings: ThemeSettings): Theme {
   const c = argbToCss;
-  const s = spec.scheme;
-  const bodyColor = c(spec.bodyText);
-  const paper = c(spec.canvas ?? s.surface);
-  const scrollbar = spec.scrollbar ? `${c(spec.scrollbar.thumb)} ${c(spec.scrollbar.track)}` : undefined;
+  const s = settings.scheme;
+  const bodyColor = c(settings.bodyText);
+  const paper = c(settings.canvas ?? s.surface);
+  const scrollbar = settings.scrollbar
+    ? `${c(settings.scrollbar.thumb)} ${c(settings.scrollbar.track)}`
+    : undefined;
   return createTheme({
-    zaveved: { name, spec },
+    zaveved: { name, settings },
     palette: {
-      mode: spec.brightness,
-      primary: { main: c(spec.primary), contrastText: c(s.onPrimary) },
+      mode: settings.brightness,
+      primary: { main: c(settings.primary), contrastText: c(s.onPrimary) },
       secondary: { main: c(s.secondary), contrastText: c(s.onSecondary) },
       error: { main: c(s.error), contrastText: c(s.onError) },
-      background: { default: c(spec.pageBackground), paper },
+      background: { default: c(settings.pageBackground), paper },
       text: { primary: bodyColor },
     },
     typography: {
       body1: { color: bodyColor },
       body2: { color: bodyColor },
-      ...(spec.titleLarge === undefined ? {} : { h6: { color: c(spec.titleLarge) } }),
+      ...(settings.titleLarge === undefined ? {} : { h6: { color: c(settings.titleLarge) } }),
     },
     components: {
       MuiCssBaseline: {
@@ -83,11 +85,11 @@ export function buildTheme(name: string, spec: ThemeSpec): Theme {
         },
       },
       MuiAppBar: {
-        defaultProps: { elevation: spec.topBar.elevation, enableColorOnDark: true },
+        defaultProps: { elevation: settings.topBar.elevation, enableColorOnDark: true },
         styleOverrides: {
           root: {
-            backgroundColor: c(spec.topBar.background),
-            color: c(spec.topBar.foreground),
+            backgroundColor: c(settings.topBar.background),
+            color: c(settings.topBar.foreground),
             backgroundImage: 'none',
           },
         },
@@ -96,19 +98,19 @@ export function buildTheme(name: string, spec: ThemeSpec): Theme {
       MuiButton: {
         styleOverrides: {
           contained: {
-            backgroundColor: c(spec.raisedButton.background),
-            color: c(spec.raisedButton.foreground),
+            backgroundColor: c(settings.raisedButton.background),
+            color: c(settings.raisedButton.foreground),
           },
         },
       },
-      ...(spec.card === undefined
+      ...(settings.card === undefined
         ? {}
-        : { MuiCard: { styleOverrides: { root: { backgroundColor: c(spec.card) } } } }),
-      ...(spec.progress === undefined
+        : { MuiCard: { styleOverrides: { root: { backgroundColor: c(settings.card) } } } }),
+      ...(settings.progress === undefined
         ? {}
         : {
-            MuiCircularProgress: { styleOverrides: { root: { color: c(spec.progress) } } },
-            MuiLinearProgress: { styleOverrides: { bar: { backgroundColor: c(spec.progress) } } },
+            MuiCircularProgress: { styleOverrides: { root: { color: c(settings.progress) } } },
+            MuiLinearProgress: { styleOverrides: { bar: { backgroundColor: c(settings.progress) } } },
           }),
     },
   });

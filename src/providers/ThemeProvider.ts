@@ -2,7 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { createStore } from 'zustand/vanilla';
 import type { SecureStore } from '../platform/SecureStore';
 import { errorText } from '../utils/Errors';
-import { buildTheme, type ThemeSpec } from './ThemeBuilder';
+import { buildTheme, type ThemeSettings } from './ThemeBuilder';
 import { provider, type Notifier } from './Scope';
 
 const darkScheme = {
@@ -15,7 +15,7 @@ const darkScheme = {
 };
 const darkScrollbar = { thumb: 0xff2b2b2b, track: 0xff424242 };
 
-const specs: readonly (readonly [string, ThemeSpec])[] = [
+const catalogue: readonly (readonly [string, ThemeSettings])[] = [
   [
     'zeza',
     {
@@ -169,7 +169,7 @@ const specs: readonly (readonly [string, ThemeSpec])[] = [
 /** The catalogue in the side menu's order; each theme is built at its first use, then reused. */
 class ThemeCatalogue implements Iterable<readonly [string, Theme]> {
   private readonly built = new Map<string, Theme>();
-  private readonly byName = new Map(specs);
+  private readonly byName = new Map(catalogue);
 
   has(name: string): boolean {
     return this.byName.has(name);
@@ -177,16 +177,16 @@ class ThemeCatalogue implements Iterable<readonly [string, Theme]> {
 
   get(name: string): Theme | undefined {
     let theme = this.built.get(name);
-    const spec = this.byName.get(name);
-    if (theme === undefined && spec !== undefined) {
-      theme = buildTheme(name, spec);
+    const settings = this.byName.get(name);
+    if (theme === undefined && settings !== undefined) {
+      theme = buildTheme(name, settings);
       this.built.set(name, theme);
     }
     return theme;
   }
 
   keys(): string[] {
-    return specs.map(([name]) => name);
+    return catalogue.map(([name]) => name);
   }
 
   *[Symbol.iterator](): Iterator<readonly [string, Theme]> {
