@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import './App.css';
 import { currentPlatform, type Platform } from './platform/Platform';
@@ -30,14 +30,13 @@ function useThemeChange(theme: unknown): void {
 export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
   const theme = useWatch(themeNotifierProvider);
   const { platform } = useScope();
-  const [link] = useState(initialLink);
   useThemeChange(theme);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBars>
         <NavigatorView back={platform.back}>
-          <div className="app" data-launch-link={link?.href}>
+          <div className="app" data-launch-link={initialLink?.href}>
             <MediaGrid />
           </div>
         </NavigatorView>

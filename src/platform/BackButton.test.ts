@@ -1,23 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HistoryBackNavigation } from './BackButton';
-
-/** A window whose history is a list, with back() firing popstate as a browser does. */
-function fakeWindow() {
-  const target = new EventTarget();
-  const entries: unknown[] = [null];
-  const history = {
-    pushState: (state: unknown) => entries.push(state),
-    back: () => {
-      if (entries.length > 1) entries.pop();
-      target.dispatchEvent(new Event('popstate'));
-    },
-  };
-  return { win: Object.assign(target, { history }) as unknown as Window, entries };
-}
+import { HistoryBackNavigation, memoryHistoryWindow } from './BackButton';
 
 describe('HistoryBackNavigation', () => {
   it('closes the top layer on back, one layer per press', () => {
-    const { win, entries } = fakeWindow();
+    const win = memoryHistoryWindow();
+    const { entries } = win;
     const nav = new HistoryBackNavigation(win);
     const drawer = vi.fn();
     const screen = vi.fn();
@@ -33,7 +20,8 @@ describe('HistoryBackNavigation', () => {
   });
 
   it('a layer the app closes itself leaves history and calls nothing back', () => {
-    const { win, entries } = fakeWindow();
+    const win = memoryHistoryWindow();
+    const { entries } = win;
     const nav = new HistoryBackNavigation(win);
     const below = vi.fn();
     const top = vi.fn();

@@ -11,17 +11,12 @@ export interface BackNavigation {
   openLayer(onBack: () => void): BackLayer;
 }
 
-interface Entry {
-  readonly onBack: () => void;
-  dismissed: boolean;
-}
-
 /**
  * Every layer adds a history entry, so the browser's back closes the top layer. A layer closed by
  * the app goes back in history itself and ignores the popstate that follows.
  */
 export class HistoryBackNavigation implements BackNavigation {
-  private readonly stack: Entry[] = [];
+  private readonly stack: (() => void)[] = [];
   private ignoredPops = 0;
 
   constructor(private readonly win: Window = window) {
@@ -30,7 +25,7 @@ export class HistoryBackNavigation implements BackNavigation {
         this.ignoredPops--;
         return;
       }
-      this.stack.pop()?.onBack();
+      this.stack.pop()?.();
     });
   }
 
@@ -39,14 +34,15 @@ export class HistoryBackNavigation implements BackNavigation {
   }
 
   openLayer(onBack: () => void): BackLayer {
-    const entry: Entry = { onBack, dismissed: false };
+    // A function of its own per layer, so the same callback opened twice is two layers.
+    const entry = () => onBack();
     this.stack.push(entry);
     this.win.history.pushState({ zavevedLayer: this.stack.length }, '');
     return {
       dismiss: () => {
         const at = this.stack.indexOf(entry);
-        if (at < 0 || entry.dismissed) return;
-        entry.dismissed = true;
+        // Already closed: by the back button, or by an earlier dismiss.
+        if (at < 0) return;
         this.stack.splice(at, 1);
         this.ignoredPops++;
         this.win.history.back();
@@ -65,28 +61,16 @@ export function androidBackNavigation(): BackNavigation {
   return nav;
 }
 
-/** Test double: `back()` stands for a press of the back button. */
-export class FakeBackNavigation implements BackNavigation {
-  private readonly stack: Entry[] = [];
-
-  get depth(): number {
-    return this.stack.length;
-  }
-
-  openLayer(onBack: () => void): BackLayer {
-    const entry: Entry = { onBack, dismissed: false };
-    this.stack.push(entry);
-    return {
-      dismiss: () => {
-        const at = this.stack.indexOf(entry);
-        if (at >= 0) this.stack.splice(at, 1);
-      },
-    };
-  }
-
-  back(): boolean {
-    const top = this.stack.pop();
-    top?.onBack();
-    return top !== undefined;
-  }
+/** Test double: a window whose history is a list in memory, its back() firing popstate. */
+export function memoryHistoryWindow(): Window & { readonly entries: unknown[] } {
+  const target = new EventTarget();
+  const entries: unknown[] = [null];
+  const history = {
+    pushState: (state: unknown) => void entries.push(state),
+    back: () => {
+      if (entries.length > 1) entries.pop();
+      target.dispatchEvent(new Event('popstate'));
+    },
+  };
+  return Object.assign(target, { history, entries }) as unknown as Window & { readonly entries: unknown[] };
 }

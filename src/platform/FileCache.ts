@@ -55,10 +55,8 @@ export class CacheStorageFileCache implements FileCache {
 
 /** Test double: files by URL; a missing URL fails like a 404. */
 export class FakeFileCache implements FileCache {
-  readonly asked: string[] = [];
   readonly files = new Map<string, Blob>();
   getFile(url: string): Promise<Blob> {
-    this.asked.push(url);
     const file = this.files.get(url);
     return file ? Promise.resolve(file) : Promise.reject(new DownloadError(`${url}: 404`));
   }

@@ -22,9 +22,7 @@ export const browserOrientation: Orientation = {
 };
 
 export class FakeOrientation implements Orientation {
-  locks = 0;
   lockPortrait(): Promise<void> {
-    this.locks++;
     return Promise.resolve();
   }
 }

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import {
   androidBackNavigation,
-  FakeBackNavigation,
   HistoryBackNavigation,
+  memoryHistoryWindow,
   type BackNavigation,
 } from './BackButton';
 import { CacheStorageFileCache, FakeFileCache, type FileCache } from './FileCache';
@@ -54,7 +54,7 @@ export interface FakePlatform extends Platform {
   readonly store: MemoryStore;
   readonly orientation: FakeOrientation;
   readonly links: FakeLinks;
-  readonly back: FakeBackNavigation;
+  readonly back: HistoryBackNavigation;
   readonly files: FakeFileCache;
 }
 
@@ -68,7 +68,7 @@ export function fakePlatform(
     packageInfo: fakePackageInfo(version, build),
     orientation: new FakeOrientation(),
     links: new FakeLinks(options.launch ?? null),
-    back: new FakeBackNavigation(),
+    back: new HistoryBackNavigation(memoryHistoryWindow()),
     files: new FakeFileCache(),
   };
 }

@@ -1,10 +1,8 @@
-import { createStore } from 'zustand/vanilla';
 import type { MediaItem } from '../models/MediaItem';
-import type { Http } from '../platform/Http';
 import type { SecureStore } from '../platform/SecureStore';
 import { Api, type FetchMediaParams } from '../services/Api';
 import { errorText } from '../utils/Errors';
-import { provider, type Notifier } from './Scope';
+import { provider, StateNotifier } from './Scope';
 
 export const typeList = ['alles', 'image', 'video', 'audio'] as const;
 export const modeList = ['sfw', 'nsfw', 'untagged', 'all'] as const;
@@ -51,9 +49,7 @@ export type LoadErrorListener = (text: string) => void;
 
 const MUTED_KEY = 'muted';
 
-export class MediaNotifier implements Notifier<MediaState> {
-  readonly store = createStore<MediaState>(() => new MediaState());
-  private readonly _fetch: FetchMedia;
+export class MediaNotifier extends StateNotifier<MediaState> {
   private readonly _errorListeners = new Set<LoadErrorListener>();
   // Counts filter changes. A reply to a load started under an older count belongs to a feed
   // that is gone: it is dropped instead of mixing old-filter posts into the new feed.
@@ -61,19 +57,10 @@ export class MediaNotifier implements Notifier<MediaState> {
 
   constructor(
     private readonly _secureStore: SecureStore,
-    fetchMedia: FetchMedia | { http: Http },
+    private readonly _fetch: FetchMedia,
   ) {
-    this._fetch =
-      typeof fetchMedia === 'function' ? fetchMedia : (params) => Api.fetchMedia(params, fetchMedia);
+    super(new MediaState());
     void this._loadMutedState();
-  }
-
-  get state(): MediaState {
-    return this.store.getState();
-  }
-
-  private set state(next: MediaState) {
-    this.store.setState(next, true);
   }
 
   /** Hears the text of each failed load of the current feed (the screens show it). */
@@ -153,6 +140,8 @@ export class MediaNotifier implements Notifier<MediaState> {
 }
 
 export const mediaProvider = provider(
-  'mediaProvider',
-  (scope) => new MediaNotifier(scope.platform.store, { http: scope.platform.http }),
+  (scope) =>
+    new MediaNotifier(scope.platform.store, (params) =>
+      Api.fetchMedia(params, { http: scope.platform.http }),
+    ),
 );

@@ -1,16 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import type { StoreApi } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Platform } from '../platform/Platform';
 
 /** A provider: how to make one app-wide value, made lazily at its first read in a scope. */
 export interface Provider<T> {
-  readonly name: string;
   readonly create: (scope: ProviderScope) => T;
 }
 
-export function provider<T>(name: string, create: (scope: ProviderScope) => T): Provider<T> {
-  return { name, create };
+export function provider<T>(create: (scope: ProviderScope) => T): Provider<T> {
+  return { create };
 }
 
 /** Owns the values of every provider read through it, for as long as the scope lives. */
@@ -28,6 +27,27 @@ export class ProviderScope {
 /** A notifier: owns one state value in a store and replaces it on every change. */
 export interface Notifier<S> {
   readonly store: StoreApi<S>;
+}
+
+/**
+ * The store-backed state every notifier has. Assigning a state replaces it whole; the store
+ * notifies watchers only when the value is another object, so assigning the current one again
+ * rebuilds nothing.
+ */
+export abstract class StateNotifier<S> implements Notifier<S> {
+  readonly store: StoreApi<S>;
+
+  constructor(initial: S) {
+    this.store = createStore<S>(() => initial);
+  }
+
+  get state(): S {
+    return this.store.getState();
+  }
+
+  protected set state(next: S) {
+    this.store.setState(next, true);
+  }
 }
 
 const ScopeContext = createContext<ProviderScope | null>(null);

@@ -1,9 +1,8 @@
 import type { Theme } from '@mui/material/styles';
-import { createStore } from 'zustand/vanilla';
 import type { SecureStore } from '../platform/SecureStore';
 import { errorText } from '../utils/Errors';
 import { buildTheme, type ThemeSettings } from './ThemeBuilder';
-import { provider, type Notifier } from './Scope';
+import { provider, StateNotifier } from './Scope';
 
 const darkScheme = {
   onSecondary: 0xffffffff,
@@ -210,21 +209,10 @@ export const dira95vTheme = (): Theme => themeOf('dira95v');
 
 const THEME_KEY = 'theme';
 
-export class ThemeNotifier implements Notifier<Theme> {
-  readonly store = createStore<Theme>(() => zezaTheme());
-
+export class ThemeNotifier extends StateNotifier<Theme> {
   constructor(private readonly _secureStore: SecureStore) {
+    super(zezaTheme());
     void this._loadTheme();
-  }
-
-  get state(): Theme {
-    return this.store.getState();
-  }
-
-  // The store notifies only when the value is another object, so assigning the current theme
-  // again rebuilds nothing.
-  private set state(next: Theme) {
-    this.store.setState(next, true);
   }
 
   private async _loadTheme(): Promise<void> {
@@ -248,7 +236,4 @@ export class ThemeNotifier implements Notifier<Theme> {
   }
 }
 
-export const themeNotifierProvider = provider(
-  'themeNotifierProvider',
-  (scope) => new ThemeNotifier(scope.platform.store),
-);
+export const themeNotifierProvider = provider((scope) => new ThemeNotifier(scope.platform.store));

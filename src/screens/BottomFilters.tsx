@@ -1,8 +1,8 @@
-import { memo, useCallback, useState } from 'react';
-import { useBackLayer } from '../utils/useBackLayer';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
+import { memo, useCallback, useState } from 'react';
+import { useBackLayer } from '../utils/useBackLayer';
 
 interface FilterProps {
   label: string;

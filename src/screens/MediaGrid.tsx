@@ -2,7 +2,6 @@ import Cancel from '@mui/icons-material/Cancel';
 import Chip from '@mui/material/Chip';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { GridTopBar } from './GridTopBar';
 import type { MediaItem } from '../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../providers/MediaProvider';
 import { useRead, useWatch } from '../providers/Scope';
@@ -12,6 +11,7 @@ import { useMessageInset, useShowMessage } from '../widgets/MessageBars';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { BottomFilters } from './BottomFilters';
 import { _calculateCrossAxisCount } from './GridLayout';
+import { GridTopBar } from './GridTopBar';
 import { MediaGridBody } from './MediaGridBody';
 import { useNearEnd } from './useNearEnd';
 import { useScreenWidth } from './useScreenWidth';
@@ -59,16 +59,13 @@ export function MediaGrid() {
   // Stable handlers, so that the bars are not drawn again each time a page arrives.
   const on = useMemo(
     () => ({
-      title: () => {
+      // The title and the chip's delete both do this.
+      clearTag: () => {
         notifier.setTag(null);
         toTop();
       },
       random: () => {
         notifier.toggleRandom();
-        toTop();
-      },
-      deleteTag: () => {
-        notifier.setTag(null);
         toTop();
       },
       type: (type: string) => {
@@ -107,7 +104,7 @@ export function MediaGrid() {
 
   return (
     <div className="screen">
-      <GridTopBar random={state.random} onTitle={on.title} onRandom={on.random} onMenu={openDrawer} />
+      <GridTopBar random={state.random} onTitle={on.clearTag} onRandom={on.random} onMenu={openDrawer} />
       <PullToRefresh scrollRef={scrollRef} onRefresh={on.refresh}>
         <MediaGridBody
           scrollRef={scrollRef}
@@ -121,7 +118,7 @@ export function MediaGrid() {
         <div className="footer">
           <Chip
             label={state.tag}
-            onDelete={on.deleteTag}
+            onDelete={on.clearTag}
             deleteIcon={<Cancel role="button" aria-hidden={false} aria-label="Tag-Filter entfernen" />}
           />
         </div>

@@ -43,8 +43,8 @@ export interface PullToRefreshProps {
  */
 export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshProps) {
   const [pull, setPull] = useState(idlePull);
-  // The native listeners read the gesture synchronously (to cancel the page's scroll), so it lives
-  // in a ref; the state copy only draws the indicator.
+  // The native listeners need the gesture as of the last event, before React has rendered it, so
+  // it lives in a ref; the state copy only draws the indicator.
   const gesture = useRef(idlePull);
   const refresh = useRef(onRefresh);
   useLayoutEffect(() => {
