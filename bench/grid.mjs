@@ -10,7 +10,9 @@ const OUT_DIR = 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-const demo = await buildAndServe({ appPort: 23300, sitePort: 23301, apiPort: 23302, outDir: OUT_DIR });
+// BENCH_PORT_BASE moves the three ports, so that two checkouts can run side by side.
+const PORT = Number(process.env.BENCH_PORT_BASE ?? 23300);
+const demo = await buildAndServe({ appPort: PORT, sitePort: PORT + 1, apiPort: PORT + 2, outDir: OUT_DIR });
 const baseline = fs
   .readFileSync(path.join(import.meta.dirname, 'baseline.html'), 'utf8')
   .replace('__API__', demo.apiOrigin)
