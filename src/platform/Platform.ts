@@ -5,12 +5,13 @@ import {
   memoryHistoryWindow,
   type BackNavigation,
 } from './BackButton';
-import { CacheStorageFileCache, FakeFileCache, type FileCache } from './FileCache';
+import { memoryFileCache, webViewFileCache, type BudgetFileCache, type FileCache } from './FileCache';
 import { androidHttp, browserHttp, FakeHttp, type Http } from './Http';
 import { androidLinks, browserLinks, FakeLinks, type LinkSource } from './Links';
 import { androidOrientation, browserOrientation, FakeOrientation, type Orientation } from './Orientation';
 import { androidPackageInfo, browserPackageInfo, fakePackageInfo, type PackageInfo } from './PackageInfo';
 import { MemoryStore, pluginSecureStore, type SecureStore } from './SecureStore';
+import { androidShare, browserShare, FakeShareSheet, type ShareSheet } from './Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -21,6 +22,7 @@ export interface Platform {
   readonly links: LinkSource;
   readonly back: BackNavigation;
   readonly files: FileCache;
+  readonly share: ShareSheet;
 }
 
 let chosen: Platform | undefined;
@@ -35,7 +37,8 @@ export function currentPlatform(): Platform {
         orientation: androidOrientation,
         links: androidLinks,
         back: androidBackNavigation(),
-        files: new CacheStorageFileCache(androidHttp),
+        files: webViewFileCache(androidHttp),
+        share: androidShare,
       }
     : {
         http: browserHttp,
@@ -44,7 +47,8 @@ export function currentPlatform(): Platform {
         orientation: browserOrientation,
         links: browserLinks,
         back: new HistoryBackNavigation(),
-        files: new CacheStorageFileCache(browserHttp),
+        files: webViewFileCache(browserHttp),
+        share: browserShare,
       };
   return chosen;
 }
@@ -55,20 +59,23 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientation;
   readonly links: FakeLinks;
   readonly back: HistoryBackNavigation;
-  readonly files: FakeFileCache;
+  readonly files: BudgetFileCache;
+  readonly share: FakeShareSheet;
 }
 
 export function fakePlatform(
   options: { store?: Record<string, string>; launch?: URL | null; version?: [string, string] } = {},
 ): FakePlatform {
   const [version, build] = options.version ?? ['1.0.0', '1'];
+  const http = new FakeHttp();
   return {
-    http: new FakeHttp(),
+    http,
     store: new MemoryStore(options.store),
     packageInfo: fakePackageInfo(version, build),
     orientation: new FakeOrientation(),
     links: new FakeLinks(options.launch ?? null),
     back: new HistoryBackNavigation(memoryHistoryWindow()),
-    files: new FakeFileCache(),
+    files: memoryFileCache(http),
+    share: new FakeShareSheet(),
   };
 }
