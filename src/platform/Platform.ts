@@ -1,17 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  androidBackNavigation,
-  HistoryBackNavigation,
-  memoryHistoryWindow,
-  type BackNavigation,
-} from './BackButton';
-import { memoryFileCache, webViewFileCache, type BudgetFileCache, type FileCache } from './FileCache';
-import { androidHttp, browserHttp, FakeHttp, type Http } from './Http';
-import { androidLinks, browserLinks, FakeLinks, type LinkSource } from './Links';
-import { androidOrientation, browserOrientation, FakeOrientation, type Orientation } from './Orientation';
-import { androidPackageInfo, browserPackageInfo, fakePackageInfo, type PackageInfo } from './PackageInfo';
-import { MemoryStore, pluginSecureStore, type SecureStore } from './SecureStore';
-import { androidShare, browserShare, FakeShareSheet, type ShareSheet } from './Share';
+import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
+import { webViewFileCache, type FileCache } from './FileCache';
+import { androidHttp, browserHttp, type Http } from './Http';
+import { androidLinks, browserLinks, type LinkSource } from './Links';
+import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
+import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
+import { pluginSecureStore, type SecureStore } from './SecureStore';
+import { androidShare, browserShare, type ShareSheet } from './Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -51,31 +46,4 @@ export function currentPlatform(): Platform {
         share: browserShare,
       };
   return chosen;
-}
-
-export interface FakePlatform extends Platform {
-  readonly http: FakeHttp;
-  readonly store: MemoryStore;
-  readonly orientation: FakeOrientation;
-  readonly links: FakeLinks;
-  readonly back: HistoryBackNavigation;
-  readonly files: BudgetFileCache;
-  readonly share: FakeShareSheet;
-}
-
-export function fakePlatform(
-  options: { store?: Record<string, string>; launch?: URL | null; version?: [string, string] } = {},
-): FakePlatform {
-  const [version, build] = options.version ?? ['1.0.0', '1'];
-  const http = new FakeHttp();
-  return {
-    http,
-    store: new MemoryStore(options.store),
-    packageInfo: fakePackageInfo(version, build),
-    orientation: new FakeOrientation(),
-    links: new FakeLinks(options.launch ?? null),
-    back: new HistoryBackNavigation(memoryHistoryWindow()),
-    files: memoryFileCache(http),
-    share: new FakeShareSheet(),
-  };
 }
