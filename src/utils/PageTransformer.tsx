@@ -42,13 +42,18 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const [range, setRange] = useState(() => visiblePages(controller.knownPage, count));
+  const rangeRef = useRef(range);
   const countRef = useRef(count);
 
+  // Runs on every movement: it writes the scales straight to the pages, and renders only when a
+  // page comes into view or leaves it.
   const update = useCallback(() => {
     const position = controller.page;
     for (const [index, el] of elements.current) el.style.scale = String(pageScale(position, index));
     const next = visiblePages(controller.knownPage, countRef.current);
-    setRange((prev) => (sameRange(prev, next) ? prev : next));
+    if (sameRange(rangeRef.current, next)) return;
+    rangeRef.current = next;
+    setRange(next);
   }, [controller]);
 
   useLayoutEffect(() => {
