@@ -1,43 +1,26 @@
 // Grid benchmark: the app against a baseline page of a few lines that fetches the same pages and
 // shows the same thumbnails in a CSS grid. Prints figures and ratios; run by `npm run bench`.
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { buildAndServe } from '../e2e/serve.mjs';
+import {
+  heapAfterGc,
+  header,
+  median,
+  open as openIn,
+  percentile,
+  row,
+  startBench,
+  startFrames,
+  stopFrames,
+  touchSender,
+} from './common.mjs';
 
 const OUT_DIR = 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 // BENCH_PORT_BASE moves the three ports, so that two checkouts can run side by side.
 const PORT = Number(process.env.BENCH_PORT_BASE ?? 23300);
-const demo = await buildAndServe({ appPort: PORT, sitePort: PORT + 1, apiPort: PORT + 2, outDir: OUT_DIR });
-const baseline = fs
-  .readFileSync(path.join(import.meta.dirname, 'baseline.html'), 'utf8')
-  .replace('__API__', demo.apiOrigin)
-  .replace('__SITE__', demo.siteOrigin);
-fs.writeFileSync(path.join(OUT_DIR, 'baseline.html'), baseline);
-const pages = { app: `${demo.appOrigin}/`, baseline: `${demo.appOrigin}/baseline.html` };
-
-const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
-
-async function open(url, init) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  if (init) await page.addInitScript(init);
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, go: () => page.goto(url) };
-}
+const bench = await startBench({ port: PORT, outDir: OUT_DIR, baselineFile: 'baseline.html' });
+const { demo, pages } = bench;
+const open = (url, init) => openIn(bench.browser, url, init);
 
 /** Navigation start to the first thumbnail painted (Element Timing), cold caches each run. */
 async function firstThumbnail(url) {
@@ -85,41 +68,19 @@ async function flingFrames(url) {
   await page.evaluate(`(${scroller})().scrollTop = 0`);
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    window.frames_ = [];
-    let last = performance.now();
-    const tick = (t) => {
-      window.frames_.push(t - last);
-      last = t;
-      if (!window.stopFrames) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  // Explicit timestamps 16 ms apart: the fling's speed comes from them, not from when the
-  // (throttled) page happened to take each event.
-  let ts = Date.now() / 1000;
-  const touch = (type, y) => {
-    ts += 0.016;
-    return cdp.send('Input.dispatchTouchEvent', {
-      type,
-      timestamp: ts,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  };
+  await startFrames(page);
+  const touch = touchSender(cdp);
   for (let i = 0; i < 6; i++) {
-    await touch('touchStart', 800);
+    await touch.send('touchStart', 206, 800);
     for (const y of [760, 700, 620, 520, 400, 280]) {
-      await touch('touchMove', y);
+      await touch.send('touchMove', 206, y);
       await page.waitForTimeout(16);
     }
-    await touch('touchEnd');
+    await touch.send('touchEnd');
     await page.waitForTimeout(900);
-    ts = Date.now() / 1000;
+    touch.resync();
   }
-  const frames = await page.evaluate(() => {
-    window.stopFrames = true;
-    return window.frames_.slice(2);
-  });
+  const frames = await stopFrames(page);
   const scrolled = await page.evaluate(`(${scroller})().scrollTop`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
@@ -131,11 +92,9 @@ async function domAndHeap(url) {
   await go();
   await loadPosts(page, 5000);
   const cells = await page.evaluate(() => document.querySelectorAll('.media-grid-cell, #g > img').length);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const heapMB = await heapAfterGc(cdp);
   await context.close();
-  return { cells, heapMB: usedSize / 2 ** 20 };
+  return { cells, heapMB };
 }
 
 const results = {};
@@ -151,8 +110,7 @@ for (const [name, url] of Object.entries(pages).filter(([n]) => !only || n === o
   console.error(`${name}: ${dom.cells} cells`);
   results[name] = { firstThumbMs: median(times), ...fling, ...dom };
 }
-await browser.close();
-await demo.close();
+await bench.close();
 if (only) {
   console.log(JSON.stringify(results, null, 1));
   process.exit(0);
@@ -160,12 +118,10 @@ if (only) {
 
 const a = results.app;
 const b = results.baseline;
-const row = (label, x, y, unit, digits = 1) =>
-  `${label.padEnd(38)} ${`${x.toFixed(digits)} ${unit}`.padStart(12)} ${`${y.toFixed(digits)} ${unit}`.padStart(12)} ${(x / y).toFixed(2).padStart(8)}`;
 console.log(
   `\nGrid benchmark (phone profile 412x915; median of ${RUNS} cold starts; fling under 4x CPU slowdown)`,
 );
-console.log(`${''.padEnd(38)} ${'app'.padStart(12)} ${'baseline'.padStart(12)} ${'ratio'.padStart(8)}`);
+console.log(header());
 console.log(row('first thumbnail painted', a.firstThumbMs, b.firstThumbMs, 'ms'));
 console.log(row('fling frame time, median', a.median, b.median, 'ms'));
 console.log(row('fling frame time, 95th percentile', a.p95, b.p95, 'ms'));

@@ -1,12 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { PageController } from './PageController';
+import { PageScaler } from './PageScale';
 import './PageTransformer.css';
-
-/** The scale of page `index` at position `page`: 1 at rest, shrinking by half per page away. */
-export function pageScale(page: number | null, index: number): number {
-  if (page === null) return 1;
-  return Math.min(1, Math.max(0, 1 - Math.abs(page - index) * 0.5));
-}
 
 export interface PageRange {
   readonly first: number;
@@ -35,31 +30,30 @@ export interface PageTransformerProps {
 /**
  * A horizontal pager, one page per width, whose pages shrink about their centre as they move away
  * from the position. Only the pages in view exist: a page that leaves the view is unmounted with
- * all its state, and its cost does not grow with the number of pages. The scale is written to the
- * page elements on every movement, without rendering them again.
+ * all its state, and its cost does not grow with the number of pages. The scale follows every
+ * movement without rendering the pages again.
  */
 export function PageTransformer({ count, page, pageKey, controller }: PageTransformerProps) {
   const viewportRef = useRef<HTMLDivElement | null>(null);
-  const elements = useRef(new Map<number, HTMLElement>());
+  const [scaler] = useState(() => new PageScaler(controller));
   const [range, setRange] = useState(() => visiblePages(controller.knownPage, count));
   const rangeRef = useRef(range);
   const countRef = useRef(count);
 
-  // Runs on every movement: it writes the scales straight to the pages, and renders only when a
-  // page comes into view or leaves it.
+  // Runs on every movement; it renders only when a page comes into view or leaves it.
   const update = useCallback(() => {
-    const position = controller.page;
-    for (const [index, el] of elements.current) el.style.scale = String(pageScale(position, index));
+    scaler.moved();
     const next = visiblePages(controller.knownPage, countRef.current);
     if (sameRange(rangeRef.current, next)) return;
     rangeRef.current = next;
     setRange(next);
-  }, [controller]);
+  }, [controller, scaler]);
 
   useLayoutEffect(() => {
     countRef.current = count;
+    scaler.setCount(count);
     update();
-  }, [count, update]);
+  }, [count, update, scaler]);
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
@@ -73,15 +67,8 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
   }, [controller, update]);
 
   const pageRef = useCallback(
-    (index: number) => (el: HTMLElement | null) => {
-      if (!el) return;
-      elements.current.set(index, el);
-      el.style.scale = String(pageScale(controller.page, index));
-      return () => {
-        if (elements.current.get(index) === el) elements.current.delete(index);
-      };
-    },
-    [controller],
+    (index: number) => (el: HTMLElement | null) => (el ? scaler.add(index, el) : undefined),
+    [scaler],
   );
 
   // Snap points for the current page and its two neighbours, apart from the pages: a fling that

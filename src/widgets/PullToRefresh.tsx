@@ -3,7 +3,7 @@ import Paper from '@mui/material/Paper';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLatest } from '../utils/useLatest';
 import './PullToRefresh.css';
-import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent } from './PullGesture';
+import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent, type PullPhase } from './PullGesture';
 
 const INDICATOR_SIZE = 40;
 const SPINNER_SIZE = 24;
@@ -14,6 +14,8 @@ function scrollsVertically(el: Element): boolean {
   const style = getComputedStyle(el);
   return (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
 }
+
+const isShown = (phase: PullPhase) => phase === 'pulling' || phase === 'refreshing';
 
 /** Whether a touch on `target` scrolls `view` itself rather than a scroll view nested in it. */
 function isOwnScroll(view: HTMLElement, target: EventTarget | null): boolean {
@@ -41,9 +43,15 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
   // it lives in a ref; the state copy only draws the indicator.
   const gesture = useRef(idlePull);
   const refresh = useLatest(onRefresh);
+  // Drawn once a first pull shows it, so that a view nobody pulls carries no indicator.
+  const [used, setUsed] = useState(false);
   const dispatch = useCallback((event: PullEvent) => {
     gesture.current = pullReducer(gesture.current, event);
-    setPull(gesture.current);
+    // Only what the indicator shows is rendered: a touch that does not pull (a tap, a scroll, a
+    // sideways swipe) renders nothing.
+    const next = isShown(gesture.current.phase) ? gesture.current : idlePull;
+    if (next !== idlePull) setUsed(true);
+    setPull((drawn) => (drawn.phase === next.phase && drawn.distance === next.distance ? drawn : next));
   }, []);
 
   useEffect(() => {
@@ -88,7 +96,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     };
   }, [pull.phase, dispatch, refresh]);
 
-  const visible = pull.phase === 'pulling' || pull.phase === 'refreshing';
+  const visible = isShown(pull.phase);
   const progress = Math.min(100, (pull.distance / PULL_ARM_DISTANCE) * 100);
   return (
     <div className="pull-to-refresh">
@@ -103,24 +111,26 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
           transition: pull.phase === 'pulling' ? 'none' : 'transform 150ms ease-out, opacity 150ms',
         }}
       >
-        <Paper
-          elevation={2}
-          sx={{
-            width: INDICATOR_SIZE,
-            height: INDICATOR_SIZE,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <CircularProgress
-            size={SPINNER_SIZE}
-            thickness={SPINNER_THICKNESS}
-            variant={pull.phase === 'refreshing' ? 'indeterminate' : 'determinate'}
-            value={progress}
-            aria-label="Aktualisieren"
-          />
-        </Paper>
+        {used && (
+          <Paper
+            elevation={2}
+            sx={{
+              width: INDICATOR_SIZE,
+              height: INDICATOR_SIZE,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <CircularProgress
+              size={SPINNER_SIZE}
+              thickness={SPINNER_THICKNESS}
+              variant={pull.phase === 'refreshing' ? 'indeterminate' : 'determinate'}
+              value={progress}
+              aria-label="Aktualisieren"
+            />
+          </Paper>
+        )}
       </div>
     </div>
   );

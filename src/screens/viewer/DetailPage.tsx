@@ -3,6 +3,7 @@ import type { MediaItem, Tag } from '../../models/MediaItem';
 import { SmartRefreshIndicator } from '../../utils/SmartRefreshIndicator';
 import { VideoWidget } from '../../widgets/video/VideoWidget';
 import { DetailImage } from './DetailImage';
+import { isImage } from './DetailRules';
 import { TagChips } from './TagChips';
 
 export interface DetailPageProps {
@@ -21,7 +22,7 @@ export const DetailPage = memo(function DetailPage({ item, isActive, onRefresh, 
     <div className="detail-page">
       <SmartRefreshIndicator onRefresh={onRefresh}>
         <div className="detail-column">
-          {item.mime.startsWith('image') ? (
+          {isImage(item) ? (
             <DetailImage url={item.mediaUrl} alt={`zeza #${item.id}`} />
           ) : (
             <VideoWidget mediaItem={item} isActive={isActive} />

@@ -49,6 +49,11 @@ export async function _preloadAdjacentMedia(
   }
 }
 
+/** A post shown as a picture: its MIME type begins with "image"; any other goes to the video view. */
+export function isImage(item: MediaItem): boolean {
+  return item.mime.startsWith('image');
+}
+
 /** "sfw" and "nsfw" are ratings, not topics: a tap on them chooses nothing. */
 export function isChoosableTag(tag: Tag): boolean {
   return tag.tag !== 'sfw' && tag.tag !== 'nsfw';

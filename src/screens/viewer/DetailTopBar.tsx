@@ -19,8 +19,23 @@ export interface DetailTopBarProps {
   onShare?: (choice: ShareChoice) => void;
 }
 
+/** The actions, apart from the title, so that a swipe to the next post draws only the title again. */
+const DetailActions = memo(function DetailActions({ onShare }: { onShare: (choice: ShareChoice) => void }) {
+  return (
+    <div className="detail-bar-end">
+      <IconButton color="inherit" aria-label="Vollbild" onClick={doNothing}>
+        <Fullscreen />
+      </IconButton>
+      <IconButton color="inherit" aria-label="Herunterladen" onClick={doNothing}>
+        <Download />
+      </IconButton>
+      <ShareMenu onChoose={onShare} />
+    </div>
+  );
+});
+
 /** The viewer's top bar: back, the centred title, and the actions. */
-export const DetailTopBar = memo(function DetailTopBar({ onBack, title, onShare }: DetailTopBarProps) {
+export function DetailTopBar({ onBack, title, onShare }: DetailTopBarProps) {
   return (
     <AppBar position="static" className="detail-top-bar">
       <Toolbar className="detail-toolbar">
@@ -34,18 +49,8 @@ export const DetailTopBar = memo(function DetailTopBar({ onBack, title, onShare 
             {title}
           </Typography>
         )}
-        {onShare && (
-          <div className="detail-bar-end">
-            <IconButton color="inherit" aria-label="Vollbild" onClick={doNothing}>
-              <Fullscreen />
-            </IconButton>
-            <IconButton color="inherit" aria-label="Herunterladen" onClick={doNothing}>
-              <Download />
-            </IconButton>
-            <ShareMenu onChoose={onShare} />
-          </div>
-        )}
+        {onShare && <DetailActions onShare={onShare} />}
       </Toolbar>
     </AppBar>
   );
-});
+}

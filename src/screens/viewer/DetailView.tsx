@@ -8,11 +8,13 @@ import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { errorText } from '../../utils/Errors';
 import { PageController } from '../../utils/PageController';
 import { PageTransformer } from '../../utils/PageTransformer';
+import { useLatest } from '../../utils/useLatest';
 import { useMessages } from '../../widgets/MessageBars';
 import { DetailPage } from './DetailPage';
 import {
   _preloadAdjacentMedia,
   isChoosableTag,
+  isImage,
   roundPosition,
   shareItem,
   shownIndex,
@@ -112,18 +114,19 @@ export function DetailView({ id, pop }: DetailViewProps) {
   const shown = shownIndex(_currentIndex, items.length);
   const current = shown === null ? undefined : items[shown];
 
-  const onShare = useCallback(
-    (choice: ShareChoice) => {
-      if (current) void shareItem(choice, current, platform, _showError);
-    },
-    [current, platform, _showError],
-  );
+  // The share menu acts on the post shown at the moment of the choice; the menu itself stays as
+  // it is while the posts pass.
+  const share = useLatest((choice: ShareChoice) => {
+    if (current) void shareItem(choice, current, platform, _showError);
+  });
+  const onShare = useCallback((choice: ShareChoice) => share.current(choice), [share]);
   const page = useCallback(
     (index: number) => {
       const item = items[index];
-      return item ? (
-        <DetailPage item={item} isActive={index === shown} onRefresh={_loadMoreMedia} onTag={onTag} />
-      ) : null;
+      if (!item) return null;
+      // Only the video view reads it: an image page is not drawn again when the current page changes.
+      const isActive = index === shown && !isImage(item);
+      return <DetailPage item={item} isActive={isActive} onRefresh={_loadMoreMedia} onTag={onTag} />;
     },
     [items, shown, _loadMoreMedia, onTag],
   );
