@@ -111,6 +111,18 @@ describe('MediaNotifier.loadMedia', () => {
     expect(heard).toEqual(['Exception: Fehler beim Abrufen der Medien: 500']);
   });
 
+  it('appends only the posts not yet in the feed, each once', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    void n.loadMedia();
+    script.call(0).resolve(page(9, 7, 5));
+    await flush();
+    void n.loadMedia();
+    script.call(1).resolve(page(8, 7, 3, 8, 9, 1));
+    await flush();
+    expect(ids(n)).toEqual([9, 7, 5, 8, 3, 1]);
+  });
+
   it('changes nothing but isLoading for an empty page', async () => {
     const script = new FetchScript();
     const n = new MediaNotifier(new MemoryStore(), script.fetch);

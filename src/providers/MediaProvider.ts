@@ -120,8 +120,14 @@ export class MediaNotifier extends StateNotifier<MediaState> {
     }
   }
 
+  /**
+   * Appends the posts not yet in the feed. In random order a later page can repeat posts of an
+   * earlier one; each post is shown once, at its first place (tiles and pages are keyed by id).
+   */
   addMediaItems(items: readonly MediaItem[]): void {
-    this.state = this.state.replace({ mediaItems: [...this.state.mediaItems, ...items] });
+    const seen = new Set(this.state.mediaItems.map((m) => m.id));
+    const fresh = items.filter((m) => !seen.has(m.id) && Boolean(seen.add(m.id)));
+    this.state = this.state.replace({ mediaItems: [...this.state.mediaItems, ...fresh] });
   }
 
   toggleMute(): void {
