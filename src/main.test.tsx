@@ -1,10 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from './platform/Http';
-import { fakePlatform, type FakePlatform } from './platform/Platform';
+import { spyConsole } from './testing/Console';
+import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
 import { main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';
+
+const log = spyConsole();
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -58,11 +61,10 @@ describe('main', () => {
     const platform = fakePlatform();
     platform.http.fallback = jsonReply('[]');
     spy(platform).mockRejectedValue(new Error('nicht verfügbar'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const container = document.body.appendChild(document.createElement('div'));
     await main(platform, container);
     expect(await screen.findByText('nApp')).toBeInTheDocument();
-    expect(log).toHaveBeenCalledWith(`Start ohne ${what}: Error: nicht verfügbar`);
+    expect(log.lines()).toContain(`Start ohne ${what}: Error: nicht verfügbar`);
   });
 
   it('shows the failure screen, not a white page, when the root cannot be made', async () => {

@@ -5,8 +5,8 @@ import { createRoot } from 'react-dom/client';
 import './App.css';
 import { currentPlatform, type Platform } from './platform/Platform';
 import { themeNotifierProvider } from './providers/ThemeProvider';
-import { ProviderScope, ScopeView, useScope, useWatch } from './providers/Scope';
-import { MediaGrid } from './screens/MediaGrid';
+import { ProviderScope, ScopeView, useWatch } from './providers/Scope';
+import { MediaGrid } from './screens/grid/MediaGrid';
 import { StartFailure } from './StartFailure';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
@@ -31,13 +31,12 @@ function useThemeChange(theme: unknown): void {
 /** The root: applies the current theme to the whole app and shows the home screen. */
 export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
   const theme = useWatch(themeNotifierProvider);
-  const { platform } = useScope();
   useThemeChange(theme);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBars>
-        <NavigatorView back={platform.back}>
+        <NavigatorView>
           <div className="app" data-launch-link={initialLink?.href}>
             <MediaGrid />
           </div>
