@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
-import { checkOrigin, checkTimeout, contentSecurityPolicy } from './src/BuildSettings';
+import { checkOrigin, checkTimeout, contentSecurityPolicy } from './src/BuildSettings.ts';
 
 /** Writes the page's Content-Security-Policy into the built index.html, before any script. */
 function contentSecurityPolicyMeta(policy: string): Plugin {
