@@ -24,26 +24,32 @@ let chosen: Platform | undefined;
 
 /** The platform the app runs on, chosen once. */
 export function currentPlatform(): Platform {
-  chosen ??= Capacitor.isNativePlatform()
-    ? {
-        http: androidHttp,
-        store: pluginSecureStore,
-        packageInfo: androidPackageInfo,
-        orientation: androidOrientation,
-        links: androidLinks,
-        back: androidBackNavigation(),
-        files: webViewFileCache(androidHttp),
-        share: androidShare,
-      }
-    : {
-        http: browserHttp,
-        store: pluginSecureStore,
-        packageInfo: browserPackageInfo,
-        orientation: browserOrientation,
-        links: browserLinks,
-        back: new HistoryBackNavigation(),
-        files: webViewFileCache(browserHttp),
-        share: browserShare,
-      };
+  chosen ??= Capacitor.isNativePlatform() ? androidPlatform(androidHttp()) : browserPlatform();
   return chosen;
+}
+
+function androidPlatform(http: Http): Platform {
+  return {
+    http,
+    store: pluginSecureStore,
+    packageInfo: androidPackageInfo,
+    orientation: androidOrientation,
+    links: androidLinks,
+    back: androidBackNavigation(),
+    files: webViewFileCache(http),
+    share: androidShare,
+  };
+}
+
+function browserPlatform(): Platform {
+  return {
+    http: browserHttp,
+    store: pluginSecureStore,
+    packageInfo: browserPackageInfo,
+    orientation: browserOrientation,
+    links: browserLinks,
+    back: new HistoryBackNavigation(),
+    files: webViewFileCache(browserHttp),
+    share: browserShare,
+  };
 }

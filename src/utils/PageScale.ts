@@ -21,7 +21,7 @@ export function scaleKeyframes(index: number, count: number): Keyframe[] {
 
 interface ScaledPage {
   readonly el: HTMLElement;
-  readonly animation: Animation | null;
+  readonly effect: KeyframeEffect | null;
 }
 
 /**
@@ -40,12 +40,16 @@ export class PageScaler {
   /** Scales page `index`'s element until the call returned is made. */
   add(index: number, el: HTMLElement): () => void {
     const timeline = this.timelineOf(el);
-    const animation =
-      timeline && this.count > 1
-        ? el.animate(scaleKeyframes(index, this.count), { timeline, fill: 'both', easing: 'linear' })
-        : null;
-    if (!animation) el.style.scale = String(pageScale(this.controller.page, index));
-    const entry = { el, animation };
+    let animation: Animation | null = null;
+    let effect: KeyframeEffect | null = null;
+    if (timeline) {
+      effect = new KeyframeEffect(el, scaleKeyframes(index, Math.max(1, this.count)), { fill: 'both' });
+      animation = new Animation(effect, timeline);
+      animation.play();
+    } else {
+      el.style.scale = String(pageScale(this.controller.page, index));
+    }
+    const entry = { el, effect };
     this.pages.set(index, entry);
     return () => {
       animation?.cancel();
@@ -57,18 +61,14 @@ export class PageScaler {
   setCount(count: number): void {
     if (count === this.count) return;
     this.count = count;
-    for (const [index, page] of this.pages) {
-      if (page.animation?.effect instanceof KeyframeEffect) {
-        page.animation.effect.setKeyframes(scaleKeyframes(index, count));
-      }
-    }
+    for (const [index, page] of this.pages) page.effect?.setKeyframes(scaleKeyframes(index, count));
   }
 
   /** On every movement: the pages without an animation are scaled by hand. */
   moved(): void {
     const position = this.controller.page;
     for (const [index, page] of this.pages) {
-      if (!page.animation) page.el.style.scale = String(pageScale(position, index));
+      if (!page.effect) page.el.style.scale = String(pageScale(position, index));
     }
   }
 

@@ -84,7 +84,7 @@ export function DetailView({ id, pop }: DetailViewProps) {
     _isLoadingMore.current = true;
     // The feed state catches its own failures and reports them; those of this load are shown here.
     let failure: string | null = null;
-    const off = notifier.loadErrors.on((text) => (failure ??= text));
+    const off = notifier.loadErrors.on(({ text }) => (failure ??= text));
     try {
       await notifier.loadMedia();
     } catch (e) {
