@@ -5,6 +5,7 @@ import { androidHttp, browserHttp, type Http } from './Http';
 import { androidLinks, browserLinks, type LinkSource } from './Links';
 import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
 import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
+import { htmlPlayers, type PlayerFactory } from './Player';
 import { pluginSecureStore, type SecureStore } from './SecureStore';
 
 /** Every facility the app takes from the device or the browser. */
@@ -16,6 +17,8 @@ export interface Platform {
   readonly links: LinkSource;
   readonly back: BackNavigation;
   readonly files: FileCache;
+  /** Video and audio players; the web view's media element on Android and in the browser alike. */
+  readonly players: PlayerFactory;
 }
 
 let chosen: Platform | undefined;
@@ -31,6 +34,7 @@ export function currentPlatform(): Platform {
         links: androidLinks,
         back: androidBackNavigation(),
         files: new CacheStorageFileCache(androidHttp),
+        players: htmlPlayers,
       }
     : {
         http: browserHttp,
@@ -40,6 +44,7 @@ export function currentPlatform(): Platform {
         links: browserLinks,
         back: new HistoryBackNavigation(),
         files: new CacheStorageFileCache(browserHttp),
+        players: htmlPlayers,
       };
   return chosen;
 }

@@ -5,6 +5,7 @@ import { FakeLinks } from '../platform/Links';
 import { FakeOrientation } from '../platform/Orientation';
 import { fakePackageInfo } from '../platform/PackageInfo';
 import type { Platform } from '../platform/Platform';
+import { FakePlayers } from '../platform/Player';
 import { MemoryStore } from '../platform/SecureStore';
 
 /** Every facility as its in-memory test double, so a test can drive and inspect each one. */
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   readonly links: FakeLinks;
   readonly back: HistoryBackNavigation;
   readonly files: FakeFileCache;
+  readonly players: FakePlayers;
 }
 
 export function fakePlatform(
@@ -29,5 +31,6 @@ export function fakePlatform(
     links: new FakeLinks(options.launch ?? null),
     back: new HistoryBackNavigation(memoryHistoryWindow()),
     files: new FakeFileCache(),
+    players: new FakePlayers(),
   };
 }
