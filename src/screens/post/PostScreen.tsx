@@ -7,7 +7,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
-import { useRead, useWatch } from '../../providers/Scope';
+import { useRead } from '../../providers/Scope';
+import { VideoWidget } from '../../widgets/video/VideoWidget';
 import './PostScreen.css';
 
 /**
@@ -16,7 +17,6 @@ import './PostScreen.css';
  */
 export function PostScreen({ item, pop }: { item: MediaItem; pop: (result?: boolean) => void }) {
   const notifier = useRead(mediaProvider);
-  const { muted } = useWatch(mediaProvider);
   const kind = item.mime.split('/')[0];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
@@ -30,25 +30,9 @@ export function PostScreen({ item, pop }: { item: MediaItem; pop: (result?: bool
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'auto' }}>
         {kind === 'image' && <img className="post-media" src={item.mediaUrl} alt={`Beitrag ${item.id}`} />}
-        {kind === 'video' && (
-          <video
-            className="post-media"
-            src={item.mediaUrl}
-            controls
-            loop
-            playsInline
-            autoPlay
-            muted={muted}
-          />
-        )}
-        {kind === 'audio' && (
-          <Box sx={{ display: 'grid', gap: 2, placeItems: 'center' }}>
-            <img className="post-cover" src={item.coverUrl} alt="" />
-            <audio src={item.mediaUrl} controls loop autoPlay muted={muted} />
-          </Box>
-        )}
+        {kind !== 'image' && <VideoWidget mediaItem={item} isActive />}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1.5 }}>
         {item.tags.map((t) => (
