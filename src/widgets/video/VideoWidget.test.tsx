@@ -160,7 +160,7 @@ describe('audio', () => {
     expect(t.box()).toHaveStyle({ aspectRatio: '0.5625' });
     await t.open({ duration: 8_000_000 });
     expect(t.box()).toHaveStyle({ aspectRatio: '1' });
-    expect(t.player().views).toBe(0);
+    expect(t.view.container.querySelector('.video-picture-host')).not.toBeVisible();
   });
 
   it('shows the music picture at full width when the cover fails', async () => {

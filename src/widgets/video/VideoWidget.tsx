@@ -27,14 +27,17 @@ const sizes = {
 
 const isAudio = (item: MediaItem) => item.mime.startsWith('audio');
 
-/** The player's picture, drawn by the player itself into this element. */
-const Picture = memo(function Picture({ player }: { player: Player }) {
+/**
+ * The player's picture, drawn by the player itself into this element. An audio file's player is
+ * kept in the page too, out of sight, so it can be found there like any other media.
+ */
+const Picture = memo(function Picture({ player, hidden = false }: { player: Player; hidden?: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = host.current;
     return el ? player.attachView(el) : undefined;
   }, [player]);
-  return <div ref={host} className="video-picture-host" />;
+  return <div ref={host} className="video-picture-host" hidden={hidden} />;
 });
 
 function Cover({ item }: { item: MediaItem }) {
@@ -128,7 +131,13 @@ function VideoView({ item, isActive, onRetry }: { item: MediaItem; isActive: boo
   // A start the autoplay policy refused keeps the controls up, so the play button is at hand.
   const controls = ready && (shown || controller.playRefused);
   let content;
-  if (isAudio(item)) content = <Cover item={item} />;
+  if (isAudio(item))
+    content = (
+      <>
+        <Cover item={item} />
+        {ready && <Picture player={controller} hidden />}
+      </>
+    );
   else if (ready) content = <Picture player={controller} />;
   else if (!failed) content = <CircularProgress className="video-spinner" aria-label="Video lädt" />;
   return (
