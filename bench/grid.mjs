@@ -1,43 +1,23 @@
 // Grid benchmark: the app against a baseline page of a few lines that fetches the same pages and
 // shows the same thumbnails in a CSS grid. Prints figures and ratios; run by `npm run bench`.
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { buildAndServe } from '../e2e/serve.mjs';
+import {
+  RUNS,
+  baselinePage,
+  header,
+  launch,
+  median,
+  open as openIn,
+  percentile,
+  recordFrames,
+  row,
+  serveApp,
+  stopFrames,
+} from './common.mjs';
 
-const OUT_DIR = 'dist-bench';
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-
-// BENCH_PORT_BASE moves the three ports, so that two checkouts can run side by side.
-const PORT = Number(process.env.BENCH_PORT_BASE ?? 23300);
-const demo = await buildAndServe({ appPort: PORT, sitePort: PORT + 1, apiPort: PORT + 2, outDir: OUT_DIR });
-const baseline = fs
-  .readFileSync(path.join(import.meta.dirname, 'baseline.html'), 'utf8')
-  .replace('__API__', demo.apiOrigin)
-  .replace('__SITE__', demo.siteOrigin);
-fs.writeFileSync(path.join(OUT_DIR, 'baseline.html'), baseline);
-const pages = { app: `${demo.appOrigin}/`, baseline: `${demo.appOrigin}/baseline.html` };
-
-const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
-
-async function open(url, init) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  if (init) await page.addInitScript(init);
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, go: () => page.goto(url) };
-}
+const demo = await serveApp();
+const pages = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'baseline.html') };
+const browser = await launch();
+const open = (url, init) => openIn(browser, url, init);
 
 /** Navigation start to the first thumbnail painted (Element Timing), cold caches each run. */
 async function firstThumbnail(url) {
@@ -85,16 +65,7 @@ async function flingFrames(url) {
   await page.evaluate(`(${scroller})().scrollTop = 0`);
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    window.frames_ = [];
-    let last = performance.now();
-    const tick = (t) => {
-      window.frames_.push(t - last);
-      last = t;
-      if (!window.stopFrames) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await recordFrames(page);
   // Explicit timestamps 16 ms apart: the fling's speed comes from them, not from when the
   // (throttled) page happened to take each event.
   let ts = Date.now() / 1000;
@@ -116,10 +87,7 @@ async function flingFrames(url) {
     await page.waitForTimeout(900);
     ts = Date.now() / 1000;
   }
-  const frames = await page.evaluate(() => {
-    window.stopFrames = true;
-    return window.frames_.slice(2);
-  });
+  const frames = await stopFrames(page);
   const scrolled = await page.evaluate(`(${scroller})().scrollTop`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
@@ -160,12 +128,10 @@ if (only) {
 
 const a = results.app;
 const b = results.baseline;
-const row = (label, x, y, unit, digits = 1) =>
-  `${label.padEnd(38)} ${`${x.toFixed(digits)} ${unit}`.padStart(12)} ${`${y.toFixed(digits)} ${unit}`.padStart(12)} ${(x / y).toFixed(2).padStart(8)}`;
 console.log(
   `\nGrid benchmark (phone profile 412x915; median of ${RUNS} cold starts; fling under 4x CPU slowdown)`,
 );
-console.log(`${''.padEnd(38)} ${'app'.padStart(12)} ${'baseline'.padStart(12)} ${'ratio'.padStart(8)}`);
+console.log(header());
 console.log(row('first thumbnail painted', a.firstThumbMs, b.firstThumbMs, 'ms'));
 console.log(row('fling frame time, median', a.median, b.median, 'ms'));
 console.log(row('fling frame time, 95th percentile', a.p95, b.p95, 'ms'));

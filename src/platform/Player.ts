@@ -66,6 +66,8 @@ abstract class PlayerBase {
 }
 
 const US = 1_000_000;
+/** How often a playing player tells its listeners the time, in milliseconds (25 a second). */
+const TICK_MS = 40;
 
 function toMicros(seconds: number): number {
   return Number.isFinite(seconds) ? Math.round(seconds * US) : 0;
@@ -119,6 +121,9 @@ export class HtmlPlayer extends PlayerBase implements Player {
   private _playRefused = false;
   private _resumeAfterDetach = false;
   private _init: Promise<void> | null = null;
+  // Settles when the element has its metadata or has failed: it starts loading when the player
+  // is made, so the first bytes are on their way while the view is still being built.
+  private readonly _opened: Promise<void>;
   private _frame = 0;
   private _lastTime = -1;
 
@@ -132,6 +137,25 @@ export class HtmlPlayer extends PlayerBase implements Player {
     el.setAttribute('disableremoteplayback', '');
     this._el = el;
     for (const type of NOTIFYING_EVENTS) el.addEventListener(type, this._onEvent);
+    this._opened = new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        el.removeEventListener('loadedmetadata', onMeta);
+        el.removeEventListener('error', onError);
+      };
+      const onMeta = () => {
+        settle();
+        resolve();
+      };
+      const onError = () => {
+        settle();
+        reject(new Error(mediaErrorText(el)));
+      };
+      el.addEventListener('loadedmetadata', onMeta);
+      el.addEventListener('error', onError);
+    });
+    // Nobody may ever ask for the opening; its failure is then nobody's to hear.
+    this._opened.catch(() => undefined);
+    el.src = url.href;
   }
 
   get initialized(): boolean {
@@ -170,27 +194,11 @@ export class HtmlPlayer extends PlayerBase implements Player {
 
   initialize(): Promise<void> {
     if (this._released) return Promise.reject(new Error('Der Player ist freigegeben'));
-    this._init ??= new Promise<void>((resolve, reject) => {
-      const el = this._el;
-      const done = () => {
-        el.removeEventListener('loadedmetadata', onMeta);
-        el.removeEventListener('error', onError);
-      };
-      const onMeta = () => {
-        done();
-        if (this._released) return;
-        this._initialized = true;
-        resolve();
-        if (this._playing) void this._start();
-        this.notify();
-      };
-      const onError = () => {
-        done();
-        reject(new Error(mediaErrorText(el)));
-      };
-      el.addEventListener('loadedmetadata', onMeta);
-      el.addEventListener('error', onError);
-      el.src = this.url.href;
+    this._init ??= this._opened.then(() => {
+      if (this._released) return;
+      this._initialized = true;
+      if (this._playing) void this._start();
+      this.notify();
     });
     return this._init;
   }
@@ -291,17 +299,20 @@ export class HtmlPlayer extends PlayerBase implements Player {
   };
 
   // The element reports its time only about four times a second; a progress bar moving in
-  // steps looks broken, so while playing the listeners also hear each new frame's time.
+  // steps looks broken, so while playing the listeners also hear the time at about the rate of
+  // a film's frames. Every animation frame would draw the views more often than they change.
   private _startTicks(): void {
     if (this._frame !== 0) return;
-    const tick = () => {
+    let last = 0;
+    const tick = (now: number) => {
       if (!this._playing) {
         this._frame = 0;
         return;
       }
       this._frame = requestAnimationFrame(tick);
       const t = this._el.currentTime;
-      if (t !== this._lastTime) {
+      if (now - last >= TICK_MS && t !== this._lastTime) {
+        last = now;
         this._lastTime = t;
         this.notify();
       }

@@ -19,7 +19,7 @@ import { useNearEnd } from './useNearEnd';
 // Loaded apart from the grid: they are not needed for its first frame.
 const loadSideMenu = () => import('../menu/SideMenu');
 const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
-const PostScreen = lazy(() => import('../post/PostScreen').then((m) => ({ default: m.PostScreen })));
+const loadPostScreen = () => import('../post/PostScreen');
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
 export function MediaGrid() {
@@ -39,8 +39,12 @@ export function MediaGrid() {
   }, [notifier]);
   useNearEnd(scrollRef, notifier);
   useEffect(() => {
-    // Fetched once the grid is up, so that the drawer has its content when it first slides in.
-    const timer = setTimeout(() => void loadSideMenu(), 1500);
+    // Fetched once the grid is up, so that the drawer has its content when it first slides in
+    // and the first post opens without waiting for its screen's code.
+    const timer = setTimeout(() => {
+      void loadSideMenu();
+      void loadPostScreen();
+    }, 1500);
     return () => clearTimeout(timer);
   }, []);
   useEffect(
@@ -87,11 +91,10 @@ export function MediaGrid() {
 
   const openItem = useCallback(
     async (item: MediaItem) => {
-      const result = await navigator.push<boolean>((pop) => (
-        <Suspense>
-          <PostScreen item={item} pop={pop} />
-        </Suspense>
-      ));
+      // The module first, then the screen: a lazy view pushed before its module is there would
+      // hold the screen back behind React's reveal delay for a suspended boundary (300 ms).
+      const { PostScreen } = await loadPostScreen();
+      const result = await navigator.push<boolean>((pop) => <PostScreen item={item} pop={pop} />);
       if (result === true) toTop();
     },
     [navigator, toTop],

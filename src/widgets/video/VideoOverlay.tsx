@@ -6,14 +6,16 @@ import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
+import { memo, useMemo, type RefObject } from 'react';
 import type { Player } from '../../platform/Player';
-import { mediaProvider } from '../../providers/MediaProvider';
+import { mediaProvider, type MediaNotifier } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
+import { useLatest } from '../../utils/useLatest';
 import { ProgressBar } from './ProgressBar';
 import { _formatDuration, forwardTarget, markerLeft, rewindTarget } from './VideoMaths';
 
 /** A round translucent icon button, as large as the icon and its own margin. */
-export function _ControlButton({
+export const _ControlButton = memo(function _ControlButton({
   icon: Icon,
   onPressed,
   size,
@@ -33,6 +35,26 @@ export function _ControlButton({
       <Icon sx={{ fontSize: size }} />
     </IconButton>
   );
+});
+
+interface Controls {
+  readonly controller: Player;
+  readonly onControlTap: () => void;
+}
+
+/** What each button does: first keep the controls on screen, then act on the player of now. */
+function controlActions(latest: RefObject<Controls>, notifier: MediaNotifier) {
+  const act = (action: (p: Player) => unknown) => () => {
+    const { controller, onControlTap } = latest.current;
+    onControlTap();
+    action(controller);
+  };
+  return {
+    mute: act(() => notifier.toggleMute()),
+    rewind: act((p) => p.seekTo(rewindTarget(p.position))),
+    playPause: act((p) => (p.playing ? p.pause() : p.play())),
+    forward: act((p) => p.seekTo(forwardTarget(p.position, p.duration))),
+  };
 }
 
 /**
@@ -49,10 +71,10 @@ export function VideoControlsOverlay({
 }) {
   const { muted } = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
-  const act = (action: () => unknown) => () => {
-    onControlTap();
-    action();
-  };
+  // The overlay is drawn many times a second while the media plays; the buttons keep their
+  // handlers, reading the player when pressed, so only what shows the time is drawn again.
+  const latest = useLatest({ controller, onControlTap });
+  const on = useMemo(() => controlActions(latest, notifier), [latest, notifier]);
   const marker = markerLeft(controller.position, controller.duration);
   return (
     <div className="video-overlay">
@@ -61,28 +83,18 @@ export function VideoControlsOverlay({
           icon={muted ? VolumeOff : VolumeUp}
           size={16}
           label={muted ? 'Ton einschalten' : 'Ton ausschalten'}
-          onPressed={act(() => notifier.toggleMute())}
+          onPressed={on.mute}
         />
       </div>
       <div className="video-overlay-centre">
-        <_ControlButton
-          icon={Replay10}
-          size={24}
-          label="10 Sekunden zurück"
-          onPressed={act(() => controller.seekTo(rewindTarget(controller.position)))}
-        />
+        <_ControlButton icon={Replay10} size={24} label="10 Sekunden zurück" onPressed={on.rewind} />
         <_ControlButton
           icon={controller.playing ? Pause : PlayArrow}
           size={64}
           label={controller.playing ? 'Pause' : 'Abspielen'}
-          onPressed={act(() => (controller.playing ? controller.pause() : controller.play()))}
+          onPressed={on.playPause}
         />
-        <_ControlButton
-          icon={Forward10}
-          size={24}
-          label="10 Sekunden vor"
-          onPressed={act(() => controller.seekTo(forwardTarget(controller.position, controller.duration)))}
-        />
+        <_ControlButton icon={Forward10} size={24} label="10 Sekunden vor" onPressed={on.forward} />
       </div>
       <div className="video-overlay-strip">
         <span className="video-overlay-time">

@@ -50,6 +50,8 @@ async function setup({
   };
 }
 
+/** The element the player draws its picture into. */
+const picture = (container: HTMLElement) => container.querySelector('.video-picture-host');
 const controlsShown = () => screen.queryByRole('button', { name: /^(Pause|Abspielen)$/ }) !== null;
 const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
@@ -99,10 +101,11 @@ describe('the start sequence', () => {
     const t = await setup();
     expect(t.box()).toHaveStyle({ aspectRatio: '0.5625' });
     expect(screen.getByLabelText('Video lädt')).toBeInTheDocument();
-    expect(t.player().views).toBe(0);
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'false');
     await t.open();
     expect(parseFloat(t.box().style.aspectRatio)).toBeCloseTo(16 / 9);
     expect(screen.queryByLabelText('Video lädt')).toBeNull();
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'true');
     expect(t.player().views).toBe(1);
   });
 
@@ -160,7 +163,7 @@ describe('audio', () => {
     expect(t.box()).toHaveStyle({ aspectRatio: '0.5625' });
     await t.open({ duration: 8_000_000 });
     expect(t.box()).toHaveStyle({ aspectRatio: '1' });
-    expect(t.view.container.querySelector('.video-picture-host')).not.toBeVisible();
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'false');
   });
 
   it('shows the music picture at full width when the cover fails', async () => {

@@ -1,6 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import musicImage from '../../../assets/images/music.webp';
 import { siteOrigin } from '../../config';
 import type { MediaItem } from '../../models/MediaItem';
@@ -28,16 +28,18 @@ const sizes = {
 const isAudio = (item: MediaItem) => item.mime.startsWith('audio');
 
 /**
- * The player's picture, drawn by the player itself into this element. An audio file's player is
- * kept in the page too, out of sight, so it can be found there like any other media.
+ * The player's picture, drawn by the player itself into this element. It is in the page from the
+ * start, out of sight until `shown`: a media element that is part of the page from its first
+ * bytes has its first frame ready as soon as it is decoded. An audio file's player is never
+ * shown, but is kept in the page like any other media.
  */
-const Picture = memo(function Picture({ player, hidden = false }: { player: Player; hidden?: boolean }) {
+const Picture = memo(function Picture({ player, shown }: { player: Player; shown: boolean }) {
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = host.current;
     return el ? player.attachView(el) : undefined;
   }, [player]);
-  return <div ref={host} className="video-picture-host" hidden={hidden} />;
+  return <div ref={host} className="video-picture-host" data-shown={shown} />;
 });
 
 function Cover({ item }: { item: MediaItem }) {
@@ -130,16 +132,7 @@ function VideoView({ item, isActive, onRetry }: { item: MediaItem; isActive: boo
   const ratio = ready ? controller.aspectRatio : PORTRAIT_RATIO;
   // A start the autoplay policy refused keeps the controls up, so the play button is at hand.
   const controls = ready && (shown || controller.playRefused);
-  let content;
-  if (isAudio(item))
-    content = (
-      <>
-        <Cover item={item} />
-        {ready && <Picture player={controller} hidden />}
-      </>
-    );
-  else if (ready) content = <Picture player={controller} />;
-  else if (!failed) content = <CircularProgress className="video-spinner" aria-label="Video lädt" />;
+  const audio = isAudio(item);
   return (
     <div className="video-widget" style={sizes}>
       <div
@@ -149,7 +142,11 @@ function VideoView({ item, isActive, onRetry }: { item: MediaItem; isActive: boo
         data-state={failed ? 'failed' : ready ? 'ready' : 'opening'}
       >
         <div className="video-content" onClick={() => onTap()}>
-          {content}
+          <Picture player={controller} shown={ready && !audio} />
+          {audio && <Cover item={item} />}
+          {!audio && !ready && !failed && (
+            <CircularProgress className="video-spinner" aria-label="Video lädt" />
+          )}
         </div>
         {failed && <Failed onRetry={onRetry} />}
         {controls && <div className="video-dim" />}

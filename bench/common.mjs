@@ -1,0 +1,85 @@
+// What the benchmarks share: the built app beside the demo server, the phone profile, a baseline
+// page written next to the app with the demo's origins filled in, and the statistics.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { buildAndServe } from '../e2e/serve.mjs';
+
+export const OUT_DIR = 'dist-bench';
+export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** Builds the app and starts the demo server; BENCH_PORT_BASE moves the three ports. */
+export async function serveApp() {
+  const port = Number(process.env.BENCH_PORT_BASE ?? 23300);
+  return buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir: OUT_DIR });
+}
+
+/** Writes bench/`file` beside the built app with the demo's origins in it; gives its address. */
+export function baselinePage(demo, file) {
+  const text = fs
+    .readFileSync(path.join(import.meta.dirname, file), 'utf8')
+    .replaceAll('__API__', demo.apiOrigin)
+    .replaceAll('__SITE__', demo.siteOrigin);
+  fs.writeFileSync(path.join(OUT_DIR, file), text);
+  return `${demo.appOrigin}/${file}`;
+}
+
+export function launch() {
+  return findChromium().then((executablePath) => chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+}
+
+/** A fresh context (cold caches) in the phone profile, with its page and a CDP session. */
+export async function open(browser, url, init) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  if (init) await page.addInitScript(init);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, go: () => page.goto(url) };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
+};
+
+export const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+/** One line of a results table: the app's figure, the baseline's, and their ratio. */
+export const row = (label, x, y, unit, digits = 1) =>
+  `${label.padEnd(44)} ${`${x.toFixed(digits)} ${unit}`.padStart(12)} ${`${y.toFixed(digits)} ${unit}`.padStart(12)} ${(x / y).toFixed(2).padStart(8)}`;
+
+export const header = () =>
+  `${''.padEnd(44)} ${'app'.padStart(12)} ${'baseline'.padStart(12)} ${'ratio'.padStart(8)}`;
+
+/** Starts recording the time between animation frames in the page. */
+export function recordFrames(page) {
+  return page.evaluate(() => {
+    window.frames_ = [];
+    window.stopFrames = false;
+    let last = performance.now();
+    const tick = (t) => {
+      window.frames_.push(t - last);
+      last = t;
+      if (!window.stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops recording; the frame times without the first two, which measure the start. */
+export function stopFrames(page) {
+  return page.evaluate(() => {
+    window.stopFrames = true;
+    return window.frames_.slice(2);
+  });
+}
