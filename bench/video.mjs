@@ -66,7 +66,12 @@ async function tapOpen(name, page, id) {
 async function firstFrame(name, id, latency) {
   const { context, page, go } = await openIn(browser, pages[name], watchFrames);
   await go();
-  if (name === 'app') await appReady(page);
+  if (name === 'app') {
+    await appReady(page);
+    // The tile is brought into view first: the grid's rows drawn after a scroll are not part
+    // of opening the post.
+    await tile(page, id).scrollIntoViewIfNeeded();
+  }
   // A person taps once the page is up, not at its first possible moment; both pages get as long.
   await page.waitForTimeout(2000);
   demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
