@@ -1,13 +1,17 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from './platform/Http';
-import { fakePlatform } from './testing/FakePlatform';
+import { spyConsole } from './testing/Console';
+import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
 import { main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';
 
+const log = spyConsole();
+
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
 });
 
 describe('AppVersion.init', () => {
@@ -49,11 +53,32 @@ describe('main', () => {
     );
   });
 
-  it('runs no root when a step fails', async () => {
+  it.each([
+    ['the orientation lock', 'Hochformat', (p: FakePlatform) => vi.spyOn(p.orientation, 'lockPortrait')],
+    ['the version', 'Versionsangabe', (p: FakePlatform) => vi.spyOn(p.packageInfo, 'getInfo')],
+    ['the launch link', 'Startlink', (p: FakePlatform) => vi.spyOn(p.links, 'getLaunchUrl')],
+  ])('runs the root when %s fails, and logs the failure', async (_, what, spy) => {
     const platform = fakePlatform();
-    vi.spyOn(platform.packageInfo, 'getInfo').mockRejectedValue(new Error('no package'));
+    platform.http.fallback = jsonReply('[]');
+    spy(platform).mockRejectedValue(new Error('nicht verfügbar'));
     const container = document.body.appendChild(document.createElement('div'));
-    await expect(main(platform, container)).rejects.toThrow('no package');
-    expect(container.childElementCount).toBe(0);
+    await main(platform, container);
+    expect(await screen.findByText('nApp')).toBeInTheDocument();
+    expect(log.lines()).toContain(`Start ohne ${what}: Error: nicht verfügbar`);
+  });
+
+  it('shows the failure screen, not a white page, when the root cannot be made', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const base = fakePlatform();
+    const platform = Object.defineProperty({ ...base }, 'store', {
+      get: () => {
+        throw new Error('Schlüsselspeicher gesperrt');
+      },
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    await main(platform, container);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Es ist ein Fehler aufgetreten');
+    expect(screen.getByText('Error: Schlüsselspeicher gesperrt')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Neu laden' })).toBeInTheDocument();
   });
 });

@@ -7,7 +7,9 @@ import { currentPlatform, type Platform } from './platform/Platform';
 import { themeNotifierProvider } from './providers/ThemeProvider';
 import { ProviderScope, ScopeView, useWatch } from './providers/Scope';
 import { MediaGrid } from './screens/grid/MediaGrid';
+import { StartFailure } from './StartFailure';
 import { AppVersion } from './utils/AppVersion';
+import { errorText } from './utils/Errors';
 import { NavigatorView } from './utils/Navigator';
 import { MessageBars } from './widgets/MessageBars';
 
@@ -44,21 +46,42 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
   );
 }
 
-/** Start-up, each step after the one before: orientation, version, launch link, then the root. */
+/** A step the app can run without: its failure is logged, and start-up goes on with `fallback`. */
+async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    console.log(`Start ohne ${what}: ${errorText(e)}`);
+    return fallback;
+  }
+}
+
+/**
+ * Start-up, each step after the one before: orientation, version, launch link, then the root.
+ * The first three are not needed to browse the feed (the manifest keeps Android upright anyway);
+ * a failure of the root itself shows the failure screen instead of a white page.
+ */
 export async function main(platform: Platform = currentPlatform(), container?: HTMLElement): Promise<void> {
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
-  await platform.orientation.lockPortrait();
-  await AppVersion.init(platform.packageInfo);
-  const initialLink = await platform.links.getLaunchUrl();
-  const scope = new ProviderScope(platform);
+  await optionalStep('Hochformat', () => platform.orientation.lockPortrait(), undefined);
+  await optionalStep('Versionsangabe', () => AppVersion.init(platform.packageInfo), undefined);
+  const initialLink = await optionalStep('Startlink', () => platform.links.getLaunchUrl(), null);
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
-  createRoot(el).render(
-    <ScopeView scope={scope}>
-      <ZaveVed initialLink={initialLink} />
-    </ScopeView>,
-  );
+  const root = createRoot(el, {
+    onUncaughtError: (error) => root.render(<StartFailure error={error} />),
+  });
+  try {
+    const scope = new ProviderScope(platform);
+    root.render(
+      <ScopeView scope={scope}>
+        <ZaveVed initialLink={initialLink} />
+      </ScopeView>,
+    );
+  } catch (e) {
+    root.render(<StartFailure error={e} />);
+  }
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -25,26 +25,32 @@ let chosen: Platform | undefined;
 
 /** The platform the app runs on, chosen once. */
 export function currentPlatform(): Platform {
-  chosen ??= Capacitor.isNativePlatform()
-    ? {
-        http: androidHttp,
-        store: pluginSecureStore,
-        packageInfo: androidPackageInfo,
-        orientation: androidOrientation,
-        links: androidLinks,
-        back: androidBackNavigation(),
-        files: new CacheStorageFileCache(androidHttp),
-        players: htmlPlayers,
-      }
-    : {
-        http: browserHttp,
-        store: pluginSecureStore,
-        packageInfo: browserPackageInfo,
-        orientation: browserOrientation,
-        links: browserLinks,
-        back: new HistoryBackNavigation(),
-        files: new CacheStorageFileCache(browserHttp),
-        players: htmlPlayers,
-      };
+  chosen ??= Capacitor.isNativePlatform() ? androidPlatform(androidHttp()) : browserPlatform();
   return chosen;
+}
+
+function androidPlatform(http: Http): Platform {
+  return {
+    http,
+    store: pluginSecureStore,
+    packageInfo: androidPackageInfo,
+    orientation: androidOrientation,
+    links: androidLinks,
+    back: androidBackNavigation(),
+    files: new CacheStorageFileCache(http),
+    players: htmlPlayers,
+  };
+}
+
+function browserPlatform(): Platform {
+  return {
+    http: browserHttp,
+    store: pluginSecureStore,
+    packageInfo: browserPackageInfo,
+    orientation: browserOrientation,
+    links: browserLinks,
+    back: new HistoryBackNavigation(),
+    files: new CacheStorageFileCache(browserHttp),
+    players: htmlPlayers,
+  };
 }

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
@@ -8,13 +9,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { MessageQueue } from './MessageQueue';
+import { MessageQueue, type MessageAction } from './MessageQueue';
 
 export interface Messages {
   /** Queues a bar behind those waiting; gives back its key. */
-  show: (text: string) => number;
+  show: (text: string, action?: MessageAction) => number;
   /** Takes the bar on screen away at once and shows this one now; gives back its key. */
-  replace: (text: string) => number;
+  replace: (text: string, action?: MessageAction) => number;
   /** Takes the bar with this key away, on screen or waiting. */
   dismiss: (key: number) => void;
   /** Lifts the bars above the screen's bottom bars, whose height the screen knows. */
@@ -31,8 +32,8 @@ export function MessageBars({ children }: { children: ReactNode }) {
   const { shown, last } = useSyncExternalStore(queue.subscribe, () => queue.snapshot);
   const messages = useMemo<Messages>(
     () => ({
-      show: (text) => queue.show(text),
-      replace: (text) => queue.replace(text),
+      show: (text, action) => queue.show(text, action),
+      replace: (text, action) => queue.replace(text, action),
       dismiss: (key) => queue.dismiss(key),
       setBottomInset,
     }),
@@ -47,6 +48,20 @@ export function MessageBars({ children }: { children: ReactNode }) {
         key={last?.key}
         open={shown !== null}
         message={last?.text}
+        action={
+          last?.action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                queue.dismiss(last.key);
+                last.action?.run();
+              }}
+            >
+              {last.action.label}
+            </Button>
+          )
+        }
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: `calc(${inset}px + env(safe-area-inset-bottom))` } }}
       />

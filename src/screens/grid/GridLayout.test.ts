@@ -26,12 +26,15 @@ describe('grid layout', () => {
   });
 
   it.each([
-    [0, false, 0],
-    [0, true, 1],
-    [10, true, 11],
-    [10, false, 10],
-  ])('%i items with isLoading %s give %i cells', (items, loading, cells) => {
-    expect(cellCount(items, loading)).toBe(cells);
+    [0, false, false, 0],
+    [0, true, false, 1],
+    [10, true, false, 11],
+    [10, false, false, 10],
+    [10, false, true, 11],
+    [10, true, true, 11],
+    [0, false, true, 0],
+  ])('%i items with isLoading %s and failed %s give %i cells', (items, loading, failed, cells) => {
+    expect(cellCount(items, loading, failed)).toBe(cells);
   });
 
   it.each([

@@ -22,9 +22,12 @@ export function shouldLoadMore(offset: number, maxExtent: number, isLoading: boo
   return offset >= maxExtent - NEAR_END_PX && !isLoading;
 }
 
-/** Cells of the grid: one per item, and one spinner cell while a load runs. */
-export function cellCount(items: number, isLoading: boolean): number {
-  return items + (isLoading ? 1 : 0);
+/**
+ * Cells of the grid: one per item, then one spinner cell while a load runs, or, after a failed
+ * load, one cell that tries it again (an empty feed says so in its place).
+ */
+export function cellCount(items: number, isLoading: boolean, failed = false): number {
+  return items + (isLoading || (failed && items > 0) ? 1 : 0);
 }
 
 /** Heights of the grid screen's bars, in CSS pixels: the stylesheet reads them as variables. */

@@ -7,13 +7,14 @@ import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider
 import { useRead, useWatch } from '../../providers/Scope';
 import { useNavigator } from '../../utils/Navigator';
 import { useBackLayer } from '../../utils/useBackLayer';
-import { useMessageInset, useMessages } from '../../widgets/MessageBars';
+import { useMessageInset } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BottomFilters } from './BottomFilters';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import { GridTopBar } from './GridTopBar';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
+import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
 // Loaded apart from the grid: they are not needed for its first frame.
@@ -26,7 +27,6 @@ export function MediaGrid() {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
   const navigator = useNavigator();
-  const { show: showMessage } = useMessages();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Message bars float above the bottom bar, and above the tag chip while there is one.
@@ -37,7 +37,10 @@ export function MediaGrid() {
   useLayoutEffect(() => {
     queueMicrotask(() => void notifier.loadMedia());
   }, [notifier]);
-  useNearEnd(scrollRef, notifier);
+  // Asks again for the page that failed (the first page of an empty feed).
+  const retry = useCallback(() => void notifier.loadMedia(), [notifier]);
+  const { failed, mayLoad } = useLoadFailure(notifier, retry);
+  useNearEnd(scrollRef, notifier, mayLoad);
   useEffect(() => {
     // Fetched once the grid is up, so that the drawer has its content when it first slides in
     // and the first post opens without waiting for its screen's code.
@@ -47,10 +50,6 @@ export function MediaGrid() {
     }, 1500);
     return () => clearTimeout(timer);
   }, []);
-  useEffect(
-    () => notifier.loadErrors.on((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
-    [notifier, showMessage],
-  );
 
   const toTop = useCallback(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -109,7 +108,9 @@ export function MediaGrid() {
           scrollRef={scrollRef}
           items={state.mediaItems}
           isLoading={state.isLoading}
+          failed={failed}
           onOpen={onOpen}
+          onRetry={retry}
         />
       </PullToRefresh>
       {state.tag !== null && (

@@ -1,3 +1,5 @@
+import Refresh from '@mui/icons-material/Refresh';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -14,12 +16,24 @@ interface GridRowProps {
   columns: number;
   cells: number;
   items: readonly MediaItem[];
+  isLoading: boolean;
   onOpen: (item: MediaItem) => void;
+  onRetry: () => void;
 }
 
 // A row renders again only when what it shows changes, not on every movement of the scroll
 // position, which re-renders the list of rows.
-const GridRow = memo(function GridRow({ index, start, cell, columns, cells, items, onOpen }: GridRowProps) {
+const GridRow = memo(function GridRow({
+  index,
+  start,
+  cell,
+  columns,
+  cells,
+  items,
+  isLoading,
+  onOpen,
+  onRetry,
+}: GridRowProps) {
   return (
     <div
       className="media-grid-row"
@@ -34,12 +48,16 @@ const GridRow = memo(function GridRow({ index, start, cell, columns, cells, item
         const i = index * columns + c;
         if (i >= cells) return null;
         const item = items[i];
-        return item ? (
-          <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />
-        ) : (
+        if (item) return <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />;
+        return isLoading ? (
           <div key="loading" className="media-grid-cell">
             <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
           </div>
+        ) : (
+          <button key="retry" type="button" className="media-grid-cell media-grid-retry" onClick={onRetry}>
+            <Refresh sx={{ fontSize: 32 }} />
+            Erneut versuchen
+          </button>
         );
       })}
     </div>
@@ -50,19 +68,32 @@ export interface MediaGridBodyProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   items: readonly MediaItem[];
   isLoading: boolean;
+  /** The last load failed: the grid offers to try it again. */
+  failed?: boolean;
   onOpen: (item: MediaItem) => void;
+  /** Loads the page that failed again. */
+  onRetry?: () => void;
 }
+
+const nothing = () => undefined;
 
 /**
  * The feed as rows of square cells. Only the rows in and near the view exist; the grid knows its
  * full height from the cell count, so the scroll position and the near-end test stay exact.
  */
-export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGridBodyProps) {
+export function MediaGridBody({
+  scrollRef,
+  items,
+  isLoading,
+  failed = false,
+  onOpen,
+  onRetry = nothing,
+}: MediaGridBodyProps) {
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
   const columns = _calculateCrossAxisCount(width);
   const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
-  const cells = cellCount(items.length, isLoading);
+  const cells = cellCount(items.length, isLoading, failed);
   const rows = Math.ceil(cells / columns);
 
   // The virtualizer is a mutable object by design; this view re-renders whenever it changes.
@@ -88,9 +119,20 @@ export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGrid
     <div ref={scrollRef} className="media-grid-scroll" data-testid="media-grid">
       {empty ? (
         <div className="media-grid-empty">
-          <Typography variant="body1">
-            Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.
-          </Typography>
+          {failed ? (
+            <div className="media-grid-empty-failed">
+              <Typography variant="body1">
+                Die Beiträge konnten nicht geladen werden. Zum erneuten Versuchen nach unten ziehen.
+              </Typography>
+              <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+                Erneut versuchen
+              </Button>
+            </div>
+          ) : (
+            <Typography variant="body1">
+              Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.
+            </Typography>
+          )}
         </div>
       ) : (
         <div
@@ -106,7 +148,9 @@ export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGrid
               columns={columns}
               cells={cells}
               items={items}
+              isLoading={isLoading}
               onOpen={onOpen}
+              onRetry={onRetry}
             />
           ))}
         </div>
