@@ -55,8 +55,10 @@ export const percentile = (xs, p) => {
 };
 
 /** One line of a results table: the app's figure, the baseline's, and their ratio. */
-export const row = (label, x, y, unit, digits = 1) =>
-  `${label.padEnd(44)} ${`${x.toFixed(digits)} ${unit}`.padStart(12)} ${`${y.toFixed(digits)} ${unit}`.padStart(12)} ${(x / y).toFixed(2).padStart(8)}`;
+export const row = (label, x, y, unit, digits = 1) => {
+  const ratio = y === 0 ? (x === 0 ? '-' : 'inf') : (x / y).toFixed(2);
+  return `${label.padEnd(44)} ${`${x.toFixed(digits)} ${unit}`.padStart(12)} ${`${y.toFixed(digits)} ${unit}`.padStart(12)} ${ratio.padStart(8)}`;
+};
 
 export const header = () =>
   `${''.padEnd(44)} ${'app'.padStart(12)} ${'baseline'.padStart(12)} ${'ratio'.padStart(8)}`;

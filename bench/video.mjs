@@ -119,7 +119,9 @@ async function liveMedia(cdp) {
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
-    functionDeclaration: 'function () { return this.length; }',
+    // The objects found include the prototypes of <video> and <audio>: only elements count.
+    functionDeclaration:
+      'function () { return this.filter((o) => { try { return o.nodeType === 1; } catch { return false; } }).length; }',
     returnByValue: true,
   });
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
