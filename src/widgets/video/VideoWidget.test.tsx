@@ -160,6 +160,9 @@ describe('audio', () => {
     const t = await setup({ item: audio });
     const cover = t.view.container.querySelector('img.video-cover-image');
     expect(cover).toHaveAttribute('src', 'https://site.test/ca/9.webp');
+    expect(screen.getByLabelText('Cover lädt')).toBeInTheDocument();
+    if (cover) fireEvent.load(cover);
+    expect(screen.queryByLabelText('Cover lädt')).toBeNull();
     expect(t.box()).toHaveStyle({ aspectRatio: '0.5625' });
     await t.open({ duration: 8_000_000 });
     expect(t.box()).toHaveStyle({ aspectRatio: '1' });
@@ -171,6 +174,7 @@ describe('audio', () => {
     const cover = t.view.container.querySelector('img.video-cover-image');
     if (!cover) throw new Error('no cover');
     fireEvent.error(cover);
+    expect(screen.queryByLabelText('Cover lädt')).toBeNull();
     const fallback = t.view.container.querySelector('img.video-cover-music');
     expect(fallback?.getAttribute('src')).toMatch(/music.*\.webp$/);
     expect(fallback).toHaveClass('video-cover-music');

@@ -42,15 +42,30 @@ const Picture = memo(function Picture({ player, shown }: { player: Player; shown
   return <div ref={host} className="video-picture-host" data-shown={shown} />;
 });
 
+/** The audio post's cover at full size, a spinner while it loads, the music picture if it fails. */
 function Cover({ item }: { item: MediaItem }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // Load and error do not bubble, but pass the picture's ancestors on the way down.
+    const done = () => setSettled(true);
+    el.addEventListener('load', done, true);
+    el.addEventListener('error', done, true);
+    return () => {
+      el.removeEventListener('load', done, true);
+      el.removeEventListener('error', done, true);
+    };
+  }, []);
   const fallback = (
     <div className="video-cover-fallback">
       <img className="video-cover-music" src={musicImage} alt="" draggable={false} />
     </div>
   );
   return (
-    <div className="video-cover">
-      <CircularProgress className="video-spinner" aria-label="Cover lädt" />
+    <div ref={box} className="video-cover">
+      {!settled && <CircularProgress className="video-spinner" aria-label="Cover lädt" />}
       <NetworkImage url={item.coverUrl} className="video-cover-image" error={fallback} />
     </div>
   );
