@@ -1,11 +1,13 @@
-// What the benchmarks share: the built app beside the demo server, a baseline page of their own,
-// the phone profile, figures and the table they print.
+// What the benchmarks share: the built app beside the demo server, the phone profile, a baseline
+// page written next to the app with the demo's origins filled in, and the statistics.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { buildAndServe } from '../e2e/serve.mjs';
 
+export const OUT_DIR = 'dist-bench';
+export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
@@ -13,30 +15,27 @@ export const PHONE = {
   hasTouch: true,
 };
 
-/**
- * Builds the app into `outDir`, serves it with the demo server on three ports from `port` on,
- * and writes `baselineFile` (from bench/) beside it with the demo's origins filled in.
- */
-export async function startBench({ port, outDir, baselineFile }) {
-  const demo = await buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir });
-  const baseline = fs
-    .readFileSync(path.join(import.meta.dirname, baselineFile), 'utf8')
-    .replace('__API__', demo.apiOrigin)
-    .replace('__SITE__', demo.siteOrigin);
-  fs.writeFileSync(path.join(outDir, baselineFile), baseline);
-  const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-  return {
-    demo,
-    browser,
-    pages: { app: `${demo.appOrigin}/`, baseline: `${demo.appOrigin}/${baselineFile}` },
-    async close() {
-      await browser.close();
-      await demo.close();
-    },
-  };
+/** Builds the app and starts the demo server; BENCH_PORT_BASE moves the three ports. */
+export async function serveApp() {
+  const port = Number(process.env.BENCH_PORT_BASE ?? 23300);
+  return buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir: OUT_DIR });
 }
 
-/** A fresh phone-sized context on `url`, with `init` run before the page's own scripts. */
+/** Writes bench/`file` beside the built app with the demo's origins in it; gives its address. */
+export function baselinePage(demo, file) {
+  const text = fs
+    .readFileSync(path.join(import.meta.dirname, file), 'utf8')
+    .replaceAll('__API__', demo.apiOrigin)
+    .replaceAll('__SITE__', demo.siteOrigin);
+  fs.writeFileSync(path.join(OUT_DIR, file), text);
+  return `${demo.appOrigin}/${file}`;
+}
+
+export function launch() {
+  return findChromium().then((executablePath) => chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+}
+
+/** A fresh context (cold caches) in the phone profile, with its page and a CDP session. */
 export async function open(browser, url, init) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -55,9 +54,18 @@ export const percentile = (xs, p) => {
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
 
+/** One line of a results table: the app's figure, the baseline's, and their ratio. */
+export const row = (label, x, y, unit, digits = 1) => {
+  const ratio = y === 0 ? (x === 0 ? '-' : 'inf') : (x / y).toFixed(2);
+  return `${label.padEnd(44)} ${`${x.toFixed(digits)} ${unit}`.padStart(12)} ${`${y.toFixed(digits)} ${unit}`.padStart(12)} ${ratio.padStart(8)}`;
+};
+
+export const header = () =>
+  `${''.padEnd(44)} ${'app'.padStart(12)} ${'baseline'.padStart(12)} ${'ratio'.padStart(8)}`;
+
 /** Starts recording the time between animation frames in the page. */
-export async function startFrames(page) {
-  await page.evaluate(() => {
+export function recordFrames(page) {
+  return page.evaluate(() => {
     window.frames_ = [];
     window.stopFrames = false;
     let last = performance.now();
@@ -70,8 +78,8 @@ export async function startFrames(page) {
   });
 }
 
-/** Stops recording; gives the frame times, less the first two (the recorder's own start). */
-export async function stopFrames(page) {
+/** Stops recording; the frame times without the first two, which measure the start. */
+export function stopFrames(page) {
   return page.evaluate(() => {
     window.stopFrames = true;
     return window.frames_.slice(2);
@@ -93,25 +101,17 @@ export function touchSender(cdp) {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
       });
     },
+    /** Starts the next gesture's timestamps from now. */
     resync() {
       ts = Date.now() / 1000;
     },
   };
 }
 
+/** The page's JS heap in MB after a full garbage collection. */
 export async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 2 ** 20;
 }
-
-/** One row of a table of app against baseline, with the ratio. */
-export function row(label, x, y, unit, digits = 1) {
-  const cell = (v) => `${Number.isFinite(v) ? v.toFixed(digits) : '-'} ${unit}`.padStart(12);
-  const ratio = Number.isFinite(x / y) ? (x / y).toFixed(2) : '-';
-  return `${label.padEnd(44)} ${cell(x)} ${cell(y)} ${ratio.padStart(8)}`;
-}
-
-export const header = () =>
-  `${''.padEnd(44)} ${'app'.padStart(12)} ${'baseline'.padStart(12)} ${'ratio'.padStart(8)}`;

@@ -1,26 +1,23 @@
 // Grid benchmark: the app against a baseline page of a few lines that fetches the same pages and
 // shows the same thumbnails in a CSS grid. Prints figures and ratios; run by `npm run bench`.
 import {
-  heapAfterGc,
+  RUNS,
+  baselinePage,
   header,
+  launch,
   median,
   open as openIn,
   percentile,
+  recordFrames,
   row,
-  startBench,
-  startFrames,
+  serveApp,
   stopFrames,
-  touchSender,
 } from './common.mjs';
 
-const OUT_DIR = 'dist-bench';
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-// BENCH_PORT_BASE moves the three ports, so that two checkouts can run side by side.
-const PORT = Number(process.env.BENCH_PORT_BASE ?? 23300);
-const bench = await startBench({ port: PORT, outDir: OUT_DIR, baselineFile: 'baseline.html' });
-const { demo, pages } = bench;
-const open = (url, init) => openIn(bench.browser, url, init);
+const demo = await serveApp();
+const pages = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'baseline.html') };
+const browser = await launch();
+const open = (url, init) => openIn(browser, url, init);
 
 /** Navigation start to the first thumbnail painted (Element Timing), cold caches each run. */
 async function firstThumbnail(url) {
@@ -68,17 +65,27 @@ async function flingFrames(url) {
   await page.evaluate(`(${scroller})().scrollTop = 0`);
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await startFrames(page);
-  const touch = touchSender(cdp);
+  await recordFrames(page);
+  // Explicit timestamps 16 ms apart: the fling's speed comes from them, not from when the
+  // (throttled) page happened to take each event.
+  let ts = Date.now() / 1000;
+  const touch = (type, y) => {
+    ts += 0.016;
+    return cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: ts,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  };
   for (let i = 0; i < 6; i++) {
-    await touch.send('touchStart', 206, 800);
+    await touch('touchStart', 800);
     for (const y of [760, 700, 620, 520, 400, 280]) {
-      await touch.send('touchMove', 206, y);
+      await touch('touchMove', y);
       await page.waitForTimeout(16);
     }
-    await touch.send('touchEnd');
+    await touch('touchEnd');
     await page.waitForTimeout(900);
-    touch.resync();
+    ts = Date.now() / 1000;
   }
   const frames = await stopFrames(page);
   const scrolled = await page.evaluate(`(${scroller})().scrollTop`);
@@ -92,9 +99,11 @@ async function domAndHeap(url) {
   await go();
   await loadPosts(page, 5000);
   const cells = await page.evaluate(() => document.querySelectorAll('.media-grid-cell, #g > img').length);
-  const heapMB = await heapAfterGc(cdp);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { cells, heapMB };
+  return { cells, heapMB: usedSize / 2 ** 20 };
 }
 
 const results = {};
@@ -110,7 +119,8 @@ for (const [name, url] of Object.entries(pages).filter(([n]) => !only || n === o
   console.error(`${name}: ${dom.cells} cells`);
   results[name] = { firstThumbMs: median(times), ...fling, ...dom };
 }
-await bench.close();
+await browser.close();
+await demo.close();
 if (only) {
   console.log(JSON.stringify(results, null, 1));
   process.exit(0);

@@ -2,27 +2,28 @@
 // scroll-snap row of <img> elements over the same image files. Both page through the image feed
 // by touch swipes. Prints figures and ratios; run by `npm run bench`.
 import {
+  baselinePage,
   header,
   heapAfterGc,
+  launch,
   median,
   open as openIn,
   percentile,
+  recordFrames,
   row,
-  startBench,
-  startFrames,
+  serveApp,
   stopFrames,
   touchSender,
 } from './common.mjs';
 
-const OUT_DIR = 'dist-bench';
 const WIDTH = 412;
 // BENCH_SWIPES shortens the run while tuning; the figures asked for are over 200 posts.
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 200);
 const PAGES_OF_POSTS = Math.ceil((SWIPES + 1) / 50);
 
-const PORT = Number(process.env.BENCH_PORT_BASE ?? 23300) + 3;
-const bench = await startBench({ port: PORT, outDir: OUT_DIR, baselineFile: 'viewer-baseline.html' });
-const { demo } = bench;
+const demo = await serveApp();
+const browser = await launch();
+const urls = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'viewer-baseline.html') };
 const only = process.env.BENCH_ONLY;
 
 // Counts the object URLs alive in the page: made and not yet revoked.
@@ -44,7 +45,7 @@ const countObjectUrls = () => {
 
 const targets = {
   app: {
-    url: bench.pages.app,
+    url: urls.app,
     pageSelector: '.page-transformer-page',
     /** The grid on the image feed with enough posts loaded, then the viewer on post `index`. */
     async openAt(page, index) {
@@ -72,7 +73,7 @@ const targets = {
     },
   },
   baseline: {
-    url: `${bench.pages.baseline}?pages=${PAGES_OF_POSTS}`,
+    url: `${urls.baseline}?pages=${PAGES_OF_POSTS}`,
     pageSelector: '#p > img',
     async openAt(page, index) {
       await page.evaluate(() => window.ready);
@@ -98,7 +99,7 @@ async function swipe(page, touch, direction, settleMs) {
 /** Swipes through the posts under a 4x CPU slowdown, and back; frames, pages in the DOM, memory. */
 async function swipeThrough(name) {
   const target = targets[name];
-  const { context, page, cdp, go } = await openIn(bench.browser, target.url, countObjectUrls);
+  const { context, page, cdp, go } = await openIn(browser, target.url, countObjectUrls);
   await go();
   await target.openAt(page, 0);
   await page.waitForTimeout(1500);
@@ -114,7 +115,7 @@ async function swipeThrough(name) {
   }, target.pageSelector);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await startFrames(page);
+  await recordFrames(page);
   const touch = touchSender(cdp);
   for (let i = 0; i < SWIPES; i++) {
     await swipe(page, touch, 'next', 450);
@@ -150,7 +151,7 @@ async function swipeThrough(name) {
 /** Requests for files made by swiping to the neighbour of the post opened, once it is preloaded. */
 async function neighbourRequests(name) {
   const target = targets[name];
-  const { context, page, cdp, go } = await openIn(bench.browser, target.url);
+  const { context, page, cdp, go } = await openIn(browser, target.url);
   const files = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/b/')) files.push(r.url());
@@ -173,7 +174,8 @@ for (const measure of [neighbourRequests, swipeThrough]) {
     console.error(`${name}: ${measure.name} done`);
   }
 }
-await bench.close();
+await browser.close();
+await demo.close();
 if (only) {
   console.log(JSON.stringify(results[only], null, 1));
   process.exit(0);
@@ -187,6 +189,7 @@ console.log(
 console.log(header());
 console.log(row('swipe frame time, median', a.median, b.median, 'ms'));
 console.log(row('swipe frame time, 95th percentile', a.p95, b.p95, 'ms'));
+console.log(row('swipe frames over 20 ms, share of all', a.longShare, b.longShare, '%'));
 console.log(
   row('file requests, swipe to a preloaded neighbour', a.neighbourRequests, b.neighbourRequests, '', 0),
 );

@@ -10,9 +10,14 @@ export const demo = {
   async reset(): Promise<void> {
     await fetch(`${apiOrigin}/__faults`, { method: 'DELETE' });
     await fetch(`${apiOrigin}/__requests`, { method: 'DELETE' });
+    await fetch(`${apiOrigin}/__files`, { method: 'DELETE' });
   },
   async requests(): Promise<string[]> {
     return (await (await fetch(`${apiOrigin}/__requests`)).json()) as string[];
+  },
+  /** The requests for posts' files, each as "path range". */
+  async files(): Promise<string[]> {
+    return (await (await fetch(`${apiOrigin}/__files`)).json()) as string[];
   },
 };
 

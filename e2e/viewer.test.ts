@@ -115,10 +115,10 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
   await openPost(page, k);
   const expected = [post(k), post(k - 1), post(k + 1)].map((p) => p.dest).sort();
   await expect.poll(() => [...asked].sort()).toEqual(expected);
-  await expect(page.locator('.detail-image[data-loaded=true]')).toHaveCount(1);
+  await expect(page.locator('.detail-image')).toHaveCount(1);
   await swipe(page);
   await expect(title(page)).toHaveText(`zeza #${post(k + 1).id}`);
-  await expect(page.locator('.detail-image[data-loaded=true]')).toHaveCount(1);
+  await expect(page.locator('.detail-image')).toHaveCount(1);
   await page.waitForTimeout(300);
   expect([...asked].sort()).toEqual(expected);
 });

@@ -5,6 +5,7 @@ import { androidHttp, browserHttp, type Http } from './Http';
 import { androidLinks, browserLinks, type LinkSource } from './Links';
 import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
 import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
+import { htmlPlayers, type PlayerFactory } from './Player';
 import { pluginSecureStore, type SecureStore } from './SecureStore';
 import { androidShare, browserShare, type ShareSheet } from './Share';
 
@@ -18,6 +19,8 @@ export interface Platform {
   readonly back: BackNavigation;
   readonly files: FileCache;
   readonly share: ShareSheet;
+  /** Video and audio players; the web view's media element on Android and in the browser alike. */
+  readonly players: PlayerFactory;
 }
 
 let chosen: Platform | undefined;
@@ -38,6 +41,7 @@ function androidPlatform(http: Http): Platform {
     back: androidBackNavigation(),
     files: webViewFileCache(http),
     share: androidShare,
+    players: htmlPlayers,
   };
 }
 
@@ -51,5 +55,6 @@ function browserPlatform(): Platform {
     back: new HistoryBackNavigation(),
     files: webViewFileCache(browserHttp),
     share: browserShare,
+    players: htmlPlayers,
   };
 }

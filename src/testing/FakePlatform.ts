@@ -5,6 +5,7 @@ import { FakeLinks } from '../platform/Links';
 import { FakeOrientation } from '../platform/Orientation';
 import { fakePackageInfo } from '../platform/PackageInfo';
 import type { Platform } from '../platform/Platform';
+import { FakePlayers } from '../platform/Player';
 import { MemoryStore } from '../platform/SecureStore';
 import { FakeShareSheet } from '../platform/Share';
 
@@ -17,6 +18,7 @@ export interface FakePlatform extends Platform {
   readonly back: HistoryBackNavigation;
   readonly files: BudgetFileCache;
   readonly share: FakeShareSheet;
+  readonly players: FakePlayers;
 }
 
 export function fakePlatform(
@@ -33,5 +35,6 @@ export function fakePlatform(
     back: new HistoryBackNavigation(memoryHistoryWindow()),
     files: memoryFileCache(http),
     share: new FakeShareSheet(),
+    players: new FakePlayers(),
   };
 }

@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
 import type { PageController } from './PageController';
 import { PageScaler } from './PageScale';
 import './PageTransformer.css';
@@ -46,7 +54,9 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
     const next = visiblePages(controller.knownPage, countRef.current);
     if (sameRange(rangeRef.current, next)) return;
     rangeRef.current = next;
-    setRange(next);
+    // Interruptible, so that making a page never holds up a frame of the swipe; the snap points
+    // do not wait for it.
+    startTransition(() => setRange(next));
   }, [controller, scaler]);
 
   useLayoutEffect(() => {

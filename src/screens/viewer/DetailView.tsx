@@ -1,7 +1,7 @@
 import Cancel from '@mui/icons-material/Cancel';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Tag } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
@@ -58,7 +58,8 @@ export function DetailView({ id, pop }: DetailViewProps) {
       const next = roundPosition(controller.page);
       if (next === index) return;
       index = next;
-      setCurrentIndex(next);
+      // The title and the current page follow in an interruptible render, between frames.
+      startTransition(() => setCurrentIndex(next));
     });
     return () => {
       open.current = false;
