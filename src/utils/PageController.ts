@@ -65,14 +65,6 @@ export class PageController {
     return this._detach;
   }
 
-  /** Moves to page `index` at once, without animation. */
-  jumpToPage(index: number): void {
-    this._page = index;
-    const viewport = this._viewport;
-    if (viewport && this._width > 0) viewport.scrollLeft = index * this._width;
-    this._emit();
-  }
-
   /** Unbinds the viewport and drops every listener; the controller is not used again. */
   dispose(): void {
     this._detach?.();
