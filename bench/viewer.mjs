@@ -20,6 +20,7 @@ const WIDTH = 412;
 // BENCH_SWIPES shortens the run while tuning; the figures asked for are over 200 posts.
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 200);
 const PAGES_OF_POSTS = Math.ceil((SWIPES + 1) / 50);
+const EARLY = Math.min(20, SWIPES);
 
 const demo = await serveApp();
 const browser = await launch();
@@ -117,7 +118,11 @@ async function swipeThrough(name) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await recordFrames(page);
   const touch = touchSender(cdp);
+  let heapEarly = NaN;
   for (let i = 0; i < SWIPES; i++) {
+    // One look at the heap early on, so that what a first few pages cost once is told apart
+    // from growth with the posts swiped.
+    if (i === EARLY) heapEarly = await heapAfterGc(cdp);
     await swipe(page, touch, 'next', 450);
     if (process.env.BENCH_DEBUG && i % 20 === 0)
       console.error(`${name}: swipe ${i}, at ${await position(page)}`);
@@ -142,6 +147,7 @@ async function swipeThrough(name) {
     back,
     maxPages,
     heapBefore,
+    heapEarly,
     heapAfter,
     urlsBefore,
     urlsAfter,
@@ -195,6 +201,7 @@ console.log(
 );
 console.log(row(`most pages in the DOM, ${SWIPES} swipes`, a.maxPages, b.maxPages, '', 0));
 console.log(row('JS heap after GC, viewer opened', a.heapBefore, b.heapBefore, 'MB'));
+console.log(row(`JS heap after GC, at post ${EARLY}`, a.heapEarly, b.heapEarly, 'MB'));
 console.log(row(`JS heap after GC, ${SWIPES} posts and back`, a.heapAfter, b.heapAfter, 'MB'));
 console.log(row('live object URLs, viewer opened', a.urlsBefore, b.urlsBefore, '', 0));
 console.log(row(`live object URLs, ${SWIPES} posts and back`, a.urlsAfter, b.urlsAfter, '', 0));

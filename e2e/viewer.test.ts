@@ -142,6 +142,24 @@ test('a pull on a short page loads the next older page and the viewer stays on i
   expect(await demo.requests()).toHaveLength(2);
 });
 
+test('a failed pull tells why at once, and the viewer stays on its page', async ({ page }) => {
+  const k = indexWhere((_, p) => isImage(p));
+  await openPost(page, k);
+  await demo.faults({ status: 500, times: 1 });
+  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await expect(
+    page.getByText('Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(0);
+  await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+  // The next pull loads the page that failed.
+  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  const older = `${FIRST}&older=${post(feed.length - 1).id}`;
+  await expect.poll(() => demo.requests()).toEqual([FIRST, older, older]);
+});
+
 test('a tag sets the filter and closes the viewer with the grid at its top', async ({ page }) => {
   await scrollGridTo(page, 900);
   await expect.poll(() => gridScrollTop(page)).toBe(900);
@@ -206,6 +224,12 @@ test.describe('sharing', () => {
       await page.getByRole('button', { name: 'Teilen' }).click();
       await page.getByRole('menuitem', { name: entry }).click();
     }
+    // The back button closes an open menu first, and the viewer stays.
+    await page.getByRole('button', { name: 'Teilen' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
     const size = Number((await fetch(`${siteOrigin}/b/${post(k).dest}`)).headers.get('content-length'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared))

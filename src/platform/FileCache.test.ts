@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BudgetFileCache,
-  FILE_CACHE_MAX_AGE_MS,
-  memoryIndexStorage,
-  MemoryFileStore,
-  type FileCacheOptions,
-} from './FileCache';
+import { BudgetFileCache, FILE_CACHE_MAX_AGE_MS, type FileCacheOptions } from './FileCache';
+import { memoryIndexStorage, MemoryFileStore } from './FileStore';
 import { FakeHttp, type HttpResponse } from './Http';
 
 const DAY = 24 * 60 * 60 * 1000;

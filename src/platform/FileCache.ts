@@ -1,3 +1,10 @@
+import {
+  cacheStorageStore,
+  MemoryFileStore,
+  memoryIndexStorage,
+  type FileStore,
+  type IndexStorage,
+} from './FileStore';
 import type { Http } from './Http';
 
 /** One app-wide cache of downloaded files keyed by the exact text of their URL. */
@@ -8,20 +15,6 @@ export interface FileCache {
   download(url: string): Promise<Blob>;
   /** The file at `url`: from the cache when it is there, else downloaded and kept first. */
   getFile(url: string): Promise<Blob>;
-}
-
-/** Where the cache keeps the bytes of its files, by URL. */
-export interface FileStore {
-  get(url: string): Promise<Blob | null>;
-  put(url: string, file: Blob): Promise<void>;
-  delete(url: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
-
-/** Where the cache keeps its index (sizes and times), as one text. */
-export interface IndexStorage {
-  read(): string | null;
-  write(text: string): void;
 }
 
 export class DownloadError extends Error {
@@ -226,56 +219,6 @@ export class BudgetFileCache implements FileCache {
     if (this.saveTimer !== null) return;
     this.saveTimer = setTimeout(() => this.flush(), this.saveDelayMs);
   }
-}
-
-/** The Cache Storage API: one named cache, keyed by URL, kept on disk by the web view. */
-export function cacheStorageStore(name: string): FileStore {
-  const cache = caches.open(name);
-  return {
-    async get(url) {
-      const hit = await (await cache).match(url);
-      return hit ? hit.blob() : null;
-    },
-    async put(url, file) {
-      await (await cache).put(url, new Response(file, { headers: { 'content-type': file.type } }));
-    },
-    async delete(url) {
-      await (await cache).delete(url);
-    },
-    async keys() {
-      return (await (await cache).keys()).map((r) => r.url);
-    },
-  };
-}
-
-/** Files in memory: where the web view has no Cache Storage (an insecure origin), and in tests. */
-export class MemoryFileStore implements FileStore {
-  readonly files = new Map<string, Blob>();
-  get(url: string): Promise<Blob | null> {
-    return Promise.resolve(this.files.get(url) ?? null);
-  }
-  put(url: string, file: Blob): Promise<void> {
-    this.files.set(url, file);
-    return Promise.resolve();
-  }
-  delete(url: string): Promise<void> {
-    this.files.delete(url);
-    return Promise.resolve();
-  }
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.files.keys()]);
-  }
-}
-
-export function memoryIndexStorage(initial: string | null = null): IndexStorage & { text: string | null } {
-  const storage = {
-    text: initial,
-    read: () => storage.text,
-    write: (text: string) => {
-      storage.text = text;
-    },
-  };
-  return storage;
 }
 
 const CACHE_NAME = 'zaveved-files';
