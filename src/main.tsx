@@ -7,6 +7,7 @@ import { currentPlatform, type Platform } from './platform/Platform';
 import { themeNotifierProvider } from './providers/ThemeProvider';
 import { ProviderScope, ScopeView, useScope, useWatch } from './providers/Scope';
 import { MediaGrid } from './screens/MediaGrid';
+import { LaunchLinkContext } from './screens/useLinkRouting';
 import { AppVersion } from './utils/AppVersion';
 import { NavigatorView } from './utils/Navigator';
 import { MessageBars } from './widgets/MessageBars';
@@ -37,7 +38,9 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
       <MessageBars>
         <NavigatorView back={platform.back}>
           <div className="app" data-launch-link={initialLink?.href}>
-            <MediaGrid />
+            <LaunchLinkContext value={initialLink}>
+              <MediaGrid />
+            </LaunchLinkContext>
           </div>
         </NavigatorView>
       </MessageBars>

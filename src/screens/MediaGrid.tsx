@@ -13,6 +13,7 @@ import { BottomFilters } from './BottomFilters';
 import { _calculateCrossAxisCount } from './GridLayout';
 import { GridTopBar } from './GridTopBar';
 import { MediaGridBody } from './MediaGridBody';
+import { useLinkRouting } from './useLinkRouting';
 import { useNearEnd } from './useNearEnd';
 import { useScreenWidth } from './useScreenWidth';
 
@@ -89,18 +90,27 @@ export function MediaGrid() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackLayer(drawerOpen, closeDrawer);
 
-  const openItem = useCallback(
-    async (item: MediaItem) => {
-      const result = await navigator.push<boolean>((pop) => (
+  // The one way to open a post: the tile's tap and links into the site both come here.
+  const open = useCallback(
+    (id: bigint) => {
+      const item = notifier.state.mediaItems.find((i) => i.id === id);
+      if (!item) return Promise.resolve(undefined);
+      return navigator.push<boolean>((pop) => (
         <Suspense>
           <PostScreen item={item} pop={pop} />
         </Suspense>
       ));
-      if (result === true) toTop();
     },
-    [navigator, toTop],
+    [navigator, notifier],
   );
-  const onOpen = useCallback((item: MediaItem) => void openItem(item), [openItem]);
+  const onOpen = useCallback(
+    (item: MediaItem) =>
+      void open(item.id).then((result) => {
+        if (result === true) toTop();
+      }),
+    [open, toTop],
+  );
+  useLinkRouting(open, toTop);
 
   return (
     <div className="screen">
