@@ -19,7 +19,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'de-DE',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: await findChromium(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
   webServer: {

@@ -20,7 +20,7 @@ const baseline = fs
 fs.writeFileSync(path.join(OUT_DIR, 'baseline.html'), baseline);
 const pages = { app: `${demo.appOrigin}/`, baseline: `${demo.appOrigin}/baseline.html` };
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

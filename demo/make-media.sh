@@ -59,10 +59,12 @@ ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=330:duration=8" -f lavfi -
 convert -size 96x96 xc:none -fill "#9fff00" -draw "roundrectangle 4,4 92,92 18,18" \
   -fill black -font "$font" -pointsize 70 -gravity center -annotate +0+2 "Z" "$tmp/logo.png"
 webp "$tmp/logo.png" 90 "$assets/zeza_small.webp"
-convert -size 608x320 "gradient:#0f2027-#2c5364" \
-  -fill "rgba(159,255,0,0.85)" -draw "polygon 0,320 608,150 608,320" \
-  -fill "rgba(255,0,208,0.55)" -draw "polygon 0,220 380,320 0,320" \
-  -fill white -font "$font" -pointsize 56 -gravity northwest -annotate +32+48 "zaveved" "$tmp/menu.png"
+# The header is 304 x 176 in the drawer: drawn at twice that, so nothing is cropped away, with
+# the word well inside the left edge.
+convert -size 608x352 "gradient:#0f2027-#2c5364" \
+  -fill "rgba(159,255,0,0.85)" -draw "polygon 0,352 608,165 608,352" \
+  -fill "rgba(255,0,208,0.55)" -draw "polygon 0,242 380,352 0,352" \
+  -fill white -font "$font" -pointsize 56 -gravity northwest -annotate +48+56 "zaveved" "$tmp/menu.png"
 webp "$tmp/menu.png" 75 "$assets/menu.webp"
 convert -size 512x512 "radial-gradient:#3a3a3a-#111111" -fill "#9fff00" -font "$font" -pointsize 260 \
   -gravity center -annotate +0+0 "♫" "$tmp/music.png"

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, waitForFeed } from './helpers';
 
-const THEMES = ['zeza', 'P1nk', 'Orange', 'Amoled', 'Paper', 'rive95', 'dira95v'];
-
 test.beforeEach(async ({ page }) => {
   await demo.reset();
   await page.goto('/');
@@ -102,15 +100,29 @@ test('presses in a row queue one message bar each', async ({ page }) => {
   expect(second - first).toBeLessThan(5000);
 });
 
-test('every theme, in screenshots', async ({ page }, info) => {
-  for (const name of THEMES) {
+// The theme table: top bar background and foreground, and the page background.
+const THEME_COLOURS: [name: string, topBar: string, topBarText: string, page: string][] = [
+  ['zeza', 'rgb(43, 43, 43)', 'rgb(159, 255, 0)', 'rgb(0, 0, 0)'],
+  ['P1nk', 'rgb(43, 43, 43)', 'rgb(255, 0, 208)', 'rgb(23, 23, 23)'],
+  ['Orange', 'rgb(43, 43, 43)', 'rgb(255, 111, 0)', 'rgb(23, 23, 23)'],
+  ['Amoled', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+  ['Paper', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+  ['rive95', 'rgb(192, 192, 192)', 'rgb(0, 0, 0)', 'rgb(0, 128, 128)'],
+  ['dira95v', 'rgb(11, 10, 10)', 'rgb(255, 255, 255)', 'rgb(14, 15, 15)'],
+];
+
+for (const [name, topBar, topBarText, pageBackground] of THEME_COLOURS) {
+  test(`the theme ${name} colours the top bar and the page as its table says`, async ({ page }, info) => {
     await openThemes(page);
     await page.getByRole('button', { name, exact: true }).click();
-    await page.waitForTimeout(300);
+    const bar = page.locator('.top-bar');
+    await expect(bar).toHaveCSS('background-color', topBar);
+    await expect(bar).toHaveCSS('color', topBarText);
+    await expect(page.getByText('nApp')).toHaveCSS('color', topBarText);
+    await expect(page.locator('body')).toHaveCSS('background-color', pageBackground);
     await page.screenshot({ path: info.outputPath(`theme-${name}-menu.png`) });
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toBeHidden();
-    await page.waitForTimeout(300);
     await page.screenshot({ path: info.outputPath(`theme-${name}-grid.png`) });
-  }
-});
+  });
+}

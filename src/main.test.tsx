@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from './platform/Http';
-import { fakePlatform } from './platform/Platform';
+import { fakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
 import { main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';

@@ -5,9 +5,9 @@ import { createRoot } from 'react-dom/client';
 import './App.css';
 import { currentPlatform, type Platform } from './platform/Platform';
 import { themeNotifierProvider } from './providers/ThemeProvider';
-import { ProviderScope, ScopeView, useScope, useWatch } from './providers/Scope';
-import { MediaGrid } from './screens/MediaGrid';
-import { LaunchLinkContext } from './screens/useLinkRouting';
+import { ProviderScope, ScopeView, useWatch } from './providers/Scope';
+import { MediaGrid } from './screens/grid/MediaGrid';
+import { LaunchLinkContext } from './screens/grid/useLinkRouting';
 import { AppVersion } from './utils/AppVersion';
 import { NavigatorView } from './utils/Navigator';
 import { MessageBars } from './widgets/MessageBars';
@@ -30,13 +30,12 @@ function useThemeChange(theme: unknown): void {
 /** The root: applies the current theme to the whole app and shows the home screen. */
 export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
   const theme = useWatch(themeNotifierProvider);
-  const { platform } = useScope();
   useThemeChange(theme);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBars>
-        <NavigatorView back={platform.back}>
+        <NavigatorView>
           <div className="app" data-launch-link={initialLink?.href}>
             <LaunchLinkContext value={initialLink}>
               <MediaGrid />

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { siteOrigin } from '../config';
+import { Emitter } from '../utils/Emitter';
 
 export type LinkListener = (link: URL) => void;
 
@@ -101,16 +102,15 @@ export const browserLinks: LinkSource = {
 
 /** Test double: a launch link and a stream fed by `emit`. */
 export class FakeLinks implements LinkSource {
-  private readonly listeners = new Set<LinkListener>();
+  private readonly links = new Emitter<URL>();
   constructor(private readonly launch: URL | null = null) {}
   getLaunchUrl(): Promise<URL | null> {
     return Promise.resolve(this.launch);
   }
   subscribe(listener: LinkListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.links.on(listener);
   }
   emit(link: URL): void {
-    for (const l of this.listeners) l(link);
+    this.links.emit(link);
   }
 }

@@ -1,16 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  androidBackNavigation,
-  HistoryBackNavigation,
-  memoryHistoryWindow,
-  type BackNavigation,
-} from './BackButton';
-import { CacheStorageFileCache, FakeFileCache, type FileCache } from './FileCache';
-import { androidHttp, browserHttp, FakeHttp, type Http } from './Http';
-import { androidLinks, browserLinks, FakeLinks, type LinkSource } from './Links';
-import { androidOrientation, browserOrientation, FakeOrientation, type Orientation } from './Orientation';
-import { androidPackageInfo, browserPackageInfo, fakePackageInfo, type PackageInfo } from './PackageInfo';
-import { MemoryStore, pluginSecureStore, type SecureStore } from './SecureStore';
+import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
+import { CacheStorageFileCache, type FileCache } from './FileCache';
+import { androidHttp, browserHttp, type Http } from './Http';
+import { androidLinks, browserLinks, type LinkSource } from './Links';
+import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
+import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
+import { pluginSecureStore, type SecureStore } from './SecureStore';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -47,28 +42,4 @@ export function currentPlatform(): Platform {
         files: new CacheStorageFileCache(browserHttp),
       };
   return chosen;
-}
-
-export interface FakePlatform extends Platform {
-  readonly http: FakeHttp;
-  readonly store: MemoryStore;
-  readonly orientation: FakeOrientation;
-  readonly links: FakeLinks;
-  readonly back: HistoryBackNavigation;
-  readonly files: FakeFileCache;
-}
-
-export function fakePlatform(
-  options: { store?: Record<string, string>; launch?: URL | null; version?: [string, string] } = {},
-): FakePlatform {
-  const [version, build] = options.version ?? ['1.0.0', '1'];
-  return {
-    http: new FakeHttp(),
-    store: new MemoryStore(options.store),
-    packageInfo: fakePackageInfo(version, build),
-    orientation: new FakeOrientation(),
-    links: new FakeLinks(options.launch ?? null),
-    back: new HistoryBackNavigation(memoryHistoryWindow()),
-    files: new FakeFileCache(),
-  };
 }

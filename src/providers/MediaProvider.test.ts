@@ -1,20 +1,15 @@
-import { parse } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MediaItem, type JsonObject } from '../models/MediaItem';
+import { describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../models/MediaItem';
 import { MemoryStore } from '../platform/SecureStore';
-import { fakePlatform } from '../platform/Platform';
+import { spyConsole } from '../testing/Console';
+import { fakePlatform } from '../testing/FakePlatform';
+import { mediaItems } from '../testing/MediaItems';
 import type { FetchMediaParams } from '../services/Api';
 import { AppException } from '../utils/Errors';
 import { MediaNotifier, MediaState, mediaProvider } from './MediaProvider';
 import { ProviderScope } from './Scope';
 
-const item = (id: number) =>
-  MediaItem.fromJson(
-    parse(
-      `{"id": ${id}, "mime": "image/png", "size": 1, "stamp": 1, "dest": "d/${id}.png", "mode": 1, "tags": []}`,
-    ) as JsonObject,
-  );
-const page = (...ids: number[]) => ids.map(item);
+const page = mediaItems;
 
 /** A fetch whose replies the test hands out, one call at a time. */
 class FetchScript {
@@ -35,11 +30,7 @@ class FetchScript {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const ids = (n: MediaNotifier) => n.state.mediaItems.map((m) => Number(m.id));
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const console_ = spyConsole();
 
 describe('MediaState.replace', () => {
   it('tells an omitted tag from a tag given as none, and keeps other fields given as none', () => {
@@ -85,7 +76,7 @@ describe('MediaNotifier.loadMedia', () => {
     script.call(1).resolve(page(28));
     await flush();
     void n.loadMedia({ id: 100n });
-    expect(log).toHaveBeenCalledWith('requested id: 100');
+    expect(console_.spy()).toHaveBeenCalledWith('requested id: 100');
     expect(script.call(2).params.older).toBe(100n);
     script.call(2).resolve(page(99));
     await flush();
@@ -96,7 +87,7 @@ describe('MediaNotifier.loadMedia', () => {
     const script = new FetchScript();
     const n = new MediaNotifier(new MemoryStore(), script.fetch);
     const heard: string[] = [];
-    n.onLoadError((t) => heard.push(t));
+    n.loadErrors.on((t) => heard.push(t));
     void n.loadMedia();
     script.call(0).resolve(page(5));
     await flush();
@@ -105,9 +96,9 @@ describe('MediaNotifier.loadMedia', () => {
     await expect(done).resolves.toBeUndefined();
     expect(ids(n)).toEqual([5]);
     expect(n.state.isLoading).toBe(false);
-    expect(log.mock.calls.filter(([l]) => String(l).startsWith('Fehler beim Laden der Medien: '))).toEqual([
-      ['Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500'],
-    ]);
+    expect(
+      console_.spy().mock.calls.filter(([l]) => String(l).startsWith('Fehler beim Laden der Medien: ')),
+    ).toEqual([['Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500']]);
     expect(heard).toEqual(['Exception: Fehler beim Abrufen der Medien: 500']);
   });
 
@@ -132,7 +123,9 @@ describe('MediaNotifier.loadMedia', () => {
     await n.loadMedia();
     expect(n.state.isLoading).toBe(false);
     expect(ids(n)).toEqual([]);
-    expect(String(log.mock.calls.at(-1)?.[0])).toMatch(/^Fehler beim Laden der Medien: RangeError/);
+    expect(String(console_.spy().mock.calls.at(-1)?.[0])).toMatch(
+      /^Fehler beim Laden der Medien: RangeError/,
+    );
   });
 });
 
@@ -198,7 +191,7 @@ describe('filter operations', () => {
     const script = new FetchScript();
     const n = new MediaNotifier(new MemoryStore(), script.fetch);
     const heard: string[] = [];
-    n.onLoadError((t) => heard.push(t));
+    n.loadErrors.on((t) => heard.push(t));
     void n.loadMedia();
     n.resetMedia();
     script.call(0).reject(new Error('late'));
@@ -251,9 +244,12 @@ describe('the mute switch', () => {
 describe('mediaProvider', () => {
   it('makes one notifier per scope, lazily, and a fresh one in a new scope', () => {
     const platform = fakePlatform();
+    const read = vi.spyOn(platform.store, 'get');
     const scope = new ProviderScope(platform);
-    expect(platform.http.requests).toEqual([]);
+    // Making the notifier reads the stored mute switch: nothing is read before the first use.
+    expect(read).not.toHaveBeenCalled();
     const a = scope.read(mediaProvider);
+    expect(read).toHaveBeenCalledExactlyOnceWith('muted');
     expect(scope.read(mediaProvider)).toBe(a);
     expect(new ProviderScope(fakePlatform()).read(mediaProvider)).not.toBe(a);
   });

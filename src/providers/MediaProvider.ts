@@ -1,6 +1,7 @@
 import type { MediaItem } from '../models/MediaItem';
 import type { SecureStore } from '../platform/SecureStore';
 import { Api, type FetchMediaParams } from '../services/Api';
+import { Emitter } from '../utils/Emitter';
 import { errorText } from '../utils/Errors';
 import { provider, StateNotifier } from './Scope';
 
@@ -45,12 +46,12 @@ export class MediaState {
 }
 
 export type FetchMedia = (params: FetchMediaParams) => Promise<MediaItem[]>;
-export type LoadErrorListener = (text: string) => void;
 
 const MUTED_KEY = 'muted';
 
 export class MediaNotifier extends StateNotifier<MediaState> {
-  private readonly _errorListeners = new Set<LoadErrorListener>();
+  /** The text of each failed load of the current feed (the screens show it). */
+  readonly loadErrors = new Emitter<string>();
   // Counts filter changes. A reply to a load started under an older count belongs to a feed
   // that is gone: it is dropped instead of mixing old-filter posts into the new feed.
   private _feedGeneration = 0;
@@ -61,12 +62,6 @@ export class MediaNotifier extends StateNotifier<MediaState> {
   ) {
     super(new MediaState());
     void this._loadMutedState();
-  }
-
-  /** Hears the text of each failed load of the current feed (the screens show it). */
-  onLoadError(listener: LoadErrorListener): () => void {
-    this._errorListeners.add(listener);
-    return () => this._errorListeners.delete(listener);
   }
 
   setTag(tag: string | null): void {
@@ -113,7 +108,7 @@ export class MediaNotifier extends StateNotifier<MediaState> {
     } catch (e) {
       const text = errorText(e);
       console.log(`Fehler beim Laden der Medien: ${text}`);
-      if (generation === this._feedGeneration) for (const l of this._errorListeners) l(text);
+      if (generation === this._feedGeneration) this.loadErrors.emit(text);
     } finally {
       // isLoading belongs to the current feed's loads; a stale load ending must not clear it.
       if (generation === this._feedGeneration) this.state = this.state.replace({ isLoading: false });

@@ -80,6 +80,14 @@ export function buildTheme(name: string, settings: ThemeSettings): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // The theme's colours for the app's own stylesheets, which cannot read the MUI theme.
+          ':root': {
+            '--zv-background': c(settings.pageBackground),
+            '--zv-surface': c(s.surface),
+            '--zv-on-surface': c(s.onSurface),
+            '--zv-primary': c(settings.primary),
+            '--zv-body-text': bodyColor,
+          },
           html: scrollbar ? { scrollbarColor: scrollbar } : {},
           '*': scrollbar ? { scrollbarColor: scrollbar } : {},
         },

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/SecureStore';
+import { spyConsole } from '../testing/Console';
 import { argbToCss } from './ThemeBuilder';
 import { amoledTheme, p1nkTheme, paperTheme, ThemeNotifier, themeMap, zezaTheme } from './ThemeProvider';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const name = (n: ThemeNotifier) => n.state.zaveved.name;
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const console_ = spyConsole();
 
 describe('the catalogue', () => {
   it('lists seven distinct themes in the menu order, each built once', () => {
@@ -78,7 +75,7 @@ describe('ThemeNotifier', () => {
     const n = new ThemeNotifier(store);
     await flush();
     expect(name(n)).toBe('zeza');
-    expect(log).toHaveBeenCalledWith('Fehler beim Laden des Themes: Error: keystore gone');
+    expect(console_.spy()).toHaveBeenCalledWith('Fehler beim Laden des Themes: Error: keystore gone');
   });
 
   it('stores the name before it shows the theme, and shows zeza for a name not in the catalogue', async () => {
@@ -118,6 +115,6 @@ describe('ThemeNotifier', () => {
     store.failWrites = new Error('disk full');
     await expect(n.updateTheme('P1nk')).resolves.toBeUndefined();
     expect(name(n)).toBe('zeza');
-    expect(log).toHaveBeenCalledWith('Fehler beim Aktualisieren des Themes: Error: disk full');
+    expect(console_.spy()).toHaveBeenCalledWith('Fehler beim Aktualisieren des Themes: Error: disk full');
   });
 });

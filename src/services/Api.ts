@@ -2,7 +2,6 @@ import { parse } from 'lossless-json';
 import { apiOrigin as configuredApiOrigin } from '../config';
 import { MediaItem, readObject } from '../models/MediaItem';
 import type { Http } from '../platform/Http';
-import { currentPlatform } from '../platform/Platform';
 import { AppException, FormatException } from '../utils/Errors';
 
 export interface FetchMediaParams {
@@ -17,7 +16,8 @@ export interface FetchMediaParams {
 }
 
 export interface ApiDeps {
-  readonly http?: Http;
+  /** The caller's HTTP client: the platform's in the app, a fake or a real one in tests. */
+  readonly http: Http;
   readonly apiOrigin?: string;
 }
 
@@ -112,10 +112,9 @@ export function parseFeed(text: string): MediaItem[] {
 
 export const Api = {
   /** Asks the API for one page of posts. Stateless: every call is one request. */
-  async fetchMedia(params: FetchMediaParams, deps: ApiDeps = {}): Promise<MediaItem[]> {
-    const http = deps.http ?? currentPlatform().http;
+  async fetchMedia(params: FetchMediaParams, deps: ApiDeps): Promise<MediaItem[]> {
     const origin = deps.apiOrigin ?? configuredApiOrigin;
-    const reply = await http.get(`${origin}/items/get?${feedQuery(params)}`);
+    const reply = await deps.http.get(`${origin}/items/get?${feedQuery(params)}`);
     if (reply.status !== 200) {
       throw new AppException(`Fehler beim Abrufen der Medien: ${reply.status}`);
     }

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import type { BackNavigation } from '../platform/BackButton';
+import { useScope } from '../providers/Scope';
 
 export interface NavigatorApi {
   /** Shows `screen` over the others; resolves with the result it is closed with (undefined on back). */
@@ -19,7 +19,9 @@ let nextKey = 1;
  * Pushed screens are drawn over the home screen, which stays mounted under them so that its scroll
  * position and view state survive. Each pushed screen is a back layer: the back button closes it.
  */
-export function NavigatorView({ back, children }: { back: BackNavigation; children: ReactNode }) {
+export function NavigatorView({ children }: { children: ReactNode }) {
+  // The same back facility as the back layers (useBackLayer), so both stack in one history.
+  const back = useScope().platform.back;
   const [routes, setRoutes] = useState<readonly Route[]>([]);
 
   const push = useCallback(

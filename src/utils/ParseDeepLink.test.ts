@@ -1,10 +1,10 @@
-import { parse } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MediaItem, type JsonObject } from '../models/MediaItem';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/SecureStore';
 import { MediaNotifier, typeList } from '../providers/MediaProvider';
 import type { FetchMediaParams } from '../services/Api';
-import { AppException } from '../utils/Errors';
+import { spyConsole } from '../testing/Console';
+import { mediaItem } from '../testing/MediaItems';
+import { AppException } from './Errors';
 import { handleComplexDeepLink, parseDeepLink, routes } from './ParseDeepLink';
 
 const site = 'https://site.test';
@@ -72,12 +72,7 @@ describe('parseDeepLink', () => {
 
 // A feed of 500 posts, ids 12500 down to 12001, odd ids video and even ids image, in pages of 50.
 const FEED = Array.from({ length: 500 }, (_, i) => 12500 - i);
-const item = (id: bigint) =>
-  MediaItem.fromJson(
-    parse(
-      `{"id": ${id}, "mime": "${id % 2n ? 'video/mp4' : 'image/png'}", "size": 1, "stamp": 1, "dest": "d/${id}", "mode": 1, "tags": []}`,
-    ) as JsonObject,
-  );
+const item = (id: bigint) => mediaItem({ id, mime: id % 2n ? 'video/mp4' : 'image/png' });
 
 interface Rig {
   notifier: MediaNotifier;
@@ -111,17 +106,12 @@ const follow = (r: Rig, params: Record<string, string>) => handleComplexDeepLink
 const olders = (r: Rig) => r.requests.map((q) => q.older);
 
 describe('handleComplexDeepLink', () => {
-  let log: MockInstance<typeof console.log>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => log.mockRestore());
-  const lines = () => log.mock.calls.map((c) => c.join(' '));
+  const { lines, spy } = spyConsole();
 
   it('opens a loaded post at once, loading and logging nothing', async () => {
     const r = rig();
     await r.notifier.loadMedia();
-    log.mockClear();
+    spy().mockClear();
     await follow(r, { id: '12480' });
     expect(r.open.mock.calls).toEqual([[12480n]]);
     expect(olders(r)).toEqual([null]);

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useScope } from '../providers/Scope';
+import { useLatest } from './useLatest';
 
 /**
  * While `open`, the view is a back layer: the back button (Android's, or the browser's) calls
@@ -7,10 +8,7 @@ import { useScope } from '../providers/Scope';
  */
 export function useBackLayer(open: boolean, onBack: () => void): void {
   const { platform } = useScope();
-  const latest = useRef(onBack);
-  useLayoutEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
   useEffect(() => {
     if (!open) return;
     let backPressed = false;
@@ -21,5 +19,5 @@ export function useBackLayer(open: boolean, onBack: () => void): void {
     return () => {
       if (!backPressed) layer.dismiss();
     };
-  }, [open, platform]);
+  }, [open, platform, latest]);
 }

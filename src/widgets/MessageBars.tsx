@@ -1,9 +1,22 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { MessageQueue, type Message } from './MessageQueue';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { MessageQueue } from './MessageQueue';
 
-interface Messages {
-  show: (text: string) => void;
+export interface Messages {
+  /** Queues a bar behind those waiting; gives back its key. */
+  show: (text: string) => number;
+  /** Takes the bar on screen away at once and shows this one now; gives back its key. */
+  replace: (text: string) => number;
+  /** Takes the bar with this key away, on screen or waiting. */
+  dismiss: (key: number) => void;
   /** Lifts the bars above the screen's bottom bars, whose height the screen knows. */
   setBottomInset: (px: number) => void;
 }
@@ -14,29 +27,25 @@ const DEFAULT_INSET = 58;
 /** Hosts the transient message bars of the screen below it. */
 export function MessageBars({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
-  const [message, setMessage] = useState<Message | null>(null);
-  const [last, setLast] = useState<Message | null>(null);
   const [inset, setBottomInset] = useState(DEFAULT_INSET);
-  const show = useCallback((text: string) => queue.show(text), [queue]);
-  const messages = useMemo(() => ({ show, setBottomInset }), [show]);
-
-  useEffect(() => {
-    const off = queue.subscribe((m) => {
-      setMessage(m);
-      if (m) setLast(m);
-    });
-    return () => {
-      off();
-      queue.dispose();
-    };
-  }, [queue]);
+  const { shown, last } = useSyncExternalStore(queue.subscribe, () => queue.snapshot);
+  const messages = useMemo<Messages>(
+    () => ({
+      show: (text) => queue.show(text),
+      replace: (text) => queue.replace(text),
+      dismiss: (key) => queue.dismiss(key),
+      setBottomInset,
+    }),
+    [queue],
+  );
+  useEffect(() => () => queue.dispose(), [queue]);
 
   return (
     <MessagesContext.Provider value={messages}>
       {children}
       <Snackbar
         key={last?.key}
-        open={message !== null}
+        open={shown !== null}
         message={last?.text}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: `calc(${inset}px + env(safe-area-inset-bottom))` } }}
@@ -45,14 +54,10 @@ export function MessageBars({ children }: { children: ReactNode }) {
   );
 }
 
-function useMessages(): Messages {
+export function useMessages(): Messages {
   const messages = useContext(MessagesContext);
   if (!messages) throw new Error('No MessageBars above this view');
   return messages;
-}
-
-export function useShowMessage(): (text: string) => void {
-  return useMessages().show;
 }
 
 /** Keeps the message bars `px` above the bottom while the calling screen is shown. */

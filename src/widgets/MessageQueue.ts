@@ -1,3 +1,5 @@
+import { Emitter } from '../utils/Emitter';
+
 /** How long a transient message bar stays, and the pause between two bars. */
 export const MESSAGE_DURATION_MS = 4000;
 export const MESSAGE_GAP_MS = 250;
@@ -7,37 +9,60 @@ export interface Message {
   readonly text: string;
 }
 
+export interface MessageSnapshot {
+  /** The bar on screen, or null between bars. */
+  readonly shown: Message | null;
+  /** The bar shown last, still drawn while it slides out. */
+  readonly last: Message | null;
+}
+
 /**
  * Transient messages, one at a time: each shows for its full duration after the one before it has
- * gone, so several presses in a row give one bar each.
+ * gone, so several presses in a row give one bar each. `replace` puts a bar up at once instead,
+ * for news that makes the bar on screen out of date.
  */
 export class MessageQueue {
   private readonly waiting: Message[] = [];
-  private shown: Message | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextKey = 1;
-  private readonly listeners = new Set<(m: Message | null) => void>();
+  private readonly changes = new Emitter<MessageSnapshot>();
+  private current: MessageSnapshot = { shown: null, last: null };
 
-  get current(): Message | null {
-    return this.shown;
+  get snapshot(): MessageSnapshot {
+    return this.current;
   }
 
-  get pending(): number {
-    return this.waiting.length;
+  /** Hears every change of the bar on screen; gives back the call that stops listening. */
+  readonly subscribe = (listener: (s: MessageSnapshot) => void): (() => void) => this.changes.on(listener);
+
+  /** Queues a bar behind those waiting; gives back its key. */
+  show(text: string): number {
+    const message = { key: this.nextKey++, text };
+    this.waiting.push(message);
+    if (this.current.shown === null && this.timer === null) this.next();
+    return message.key;
   }
 
-  subscribe(listener: (m: Message | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Takes the bar on screen away at once and shows this one now; gives back its key. */
+  replace(text: string): number {
+    const message = { key: this.nextKey++, text };
+    this.waiting.unshift(message);
+    this.next();
+    return message.key;
   }
 
-  show(text: string): void {
-    this.waiting.push({ key: this.nextKey++, text });
-    if (this.shown === null && this.timer === null) this.next();
+  /** Takes the bar with this key away, whether it is on screen or still waiting. */
+  dismiss(key: number): void {
+    const at = this.waiting.findIndex((m) => m.key === key);
+    if (at >= 0) this.waiting.splice(at, 1);
+    if (this.current.shown?.key !== key) return;
+    this.stopTimer();
+    this.set(null);
+    this.timer = setTimeout(() => this.next(), MESSAGE_GAP_MS);
   }
 
   private next(): void {
-    this.timer = null;
+    this.stopTimer();
     const message = this.waiting.shift() ?? null;
     this.set(message);
     if (message === null) return;
@@ -47,15 +72,19 @@ export class MessageQueue {
     }, MESSAGE_DURATION_MS);
   }
 
-  private set(message: Message | null): void {
-    this.shown = message;
-    for (const l of this.listeners) l(message);
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private set(shown: Message | null): void {
+    this.current = { shown, last: shown ?? this.current.last };
+    this.changes.emit(this.current);
   }
 
   dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
     this.waiting.length = 0;
-    this.listeners.clear();
+    this.changes.clear();
   }
 }

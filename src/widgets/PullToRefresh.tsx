@@ -1,14 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLatest } from '../utils/useLatest';
+import './PullToRefresh.css';
 import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent } from './PullGesture';
 
 const INDICATOR_SIZE = 40;
@@ -46,10 +40,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
   // The native listeners need the gesture as of the last event, before React has rendered it, so
   // it lives in a ref; the state copy only draws the indicator.
   const gesture = useRef(idlePull);
-  const refresh = useRef(onRefresh);
-  useLayoutEffect(() => {
-    refresh.current = onRefresh;
-  });
+  const refresh = useLatest(onRefresh);
   const dispatch = useCallback((event: PullEvent) => {
     gesture.current = pullReducer(gesture.current, event);
     setPull(gesture.current);
@@ -94,7 +85,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     return () => {
       live = false;
     };
-  }, [pull.phase, dispatch]);
+  }, [pull.phase, dispatch, refresh]);
 
   const visible = pull.phase === 'pulling' || pull.phase === 'refreshing';
   const progress = Math.min(100, (pull.distance / PULL_ARM_DISTANCE) * 100);

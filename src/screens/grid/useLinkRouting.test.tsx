@@ -1,9 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ZaveVed } from '../main';
-import { jsonReply, type HttpResponse } from '../platform/Http';
-import { fakePlatform, type FakePlatform } from '../platform/Platform';
-import { ProviderScope, ScopeView } from '../providers/Scope';
+import { describe, expect, it } from 'vitest';
+import { ZaveVed } from '../../main';
+import { jsonReply, type HttpResponse } from '../../platform/Http';
+import { ProviderScope, ScopeView } from '../../providers/Scope';
+import { spyConsole } from '../../testing/Console';
+import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';
 
 // The feed: ids 104100 down to 103001, fifty to a page older than the `older` asked for.
 function feedReply(url: string): HttpResponse {
@@ -36,11 +37,7 @@ function start(
 }
 
 describe('links into the site on the grid', () => {
-  let log: MockInstance<typeof console.log>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => log.mockRestore());
+  const log = spyConsole();
 
   it('routes the launch link once, when the first page is up', async () => {
     let firstPage: () => void = () => undefined;
@@ -87,7 +84,7 @@ describe('links into the site on the grid', () => {
     const { platform } = start('https://site.test/200000');
     expect(await screen.findByText('Beitrag 200000 wurde nicht gefunden')).toBeInTheDocument();
     expect(olders(platform)).toEqual([null, '200050']);
-    expect(log.mock.calls.map((c) => c.join(' '))).toEqual(['requested id: 200050', '-1']);
+    expect(log.lines()).toEqual(['requested id: 200050', '-1']);
     expect(viewers()).toEqual([]);
   });
 });

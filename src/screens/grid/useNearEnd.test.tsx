@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { MediaNotifier } from '../providers/MediaProvider';
-import { MemoryStore } from '../platform/SecureStore';
+import { MediaNotifier } from '../../providers/MediaProvider';
+import { MemoryStore } from '../../platform/SecureStore';
 import { useNearEnd } from './useNearEnd';
 
 function Probe({ notifier }: { notifier: MediaNotifier }) {

@@ -5,9 +5,10 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { MediaItem } from '../models/MediaItem';
-import { mediaProvider } from '../providers/MediaProvider';
-import { useRead, useWatch } from '../providers/Scope';
+import type { MediaItem } from '../../models/MediaItem';
+import { mediaProvider } from '../../providers/MediaProvider';
+import { useRead, useWatch } from '../../providers/Scope';
+import './PostScreen.css';
 
 /**
  * A post on a screen of its own: its file and its tags. A chosen tag becomes the feed's filter and

@@ -1,29 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { parse } from 'lossless-json';
 import { useRef } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MediaItem, type JsonObject } from '../models/MediaItem';
+import { mediaItem } from '../../testing/MediaItems';
 import { MediaGridBody } from './MediaGridBody';
 
-const items = (n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    MediaItem.fromJson(
-      parse(
-        `{"id": ${100 - i}, "mime": "image/png", "size": 1, "stamp": 1, "dest": "d", "mode": ${i % 3}, "tags": []}`,
-      ) as JsonObject,
-    ),
-  );
+const items = (n: number) => Array.from({ length: n }, (_, i) => mediaItem({ id: 100 - i, mode: i % 3 }));
 
 function Grid({ count, isLoading }: { count: number; isLoading: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <MediaGridBody
-      scrollRef={ref}
-      items={items(count)}
-      isLoading={isLoading}
-      columns={3}
-      onOpen={() => undefined}
-    />
+    <MediaGridBody scrollRef={ref} items={items(count)} isLoading={isLoading} onOpen={() => undefined} />
   );
 }
 

@@ -1,23 +1,11 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import type { MediaItem } from '../models/MediaItem';
-import { MediaTile } from '../widgets/MediaTile';
-import { cellCount, GRID_SPACING } from './GridLayout';
-
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
+import { memo, useEffect, type RefObject } from 'react';
+import type { MediaItem } from '../../models/MediaItem';
+import { MediaTile } from './MediaTile';
+import { _calculateCrossAxisCount, cellCount, GRID_SPACING } from './GridLayout';
+import { useWidth } from './useWidth';
 
 interface GridRowProps {
   index: number;
@@ -62,7 +50,6 @@ export interface MediaGridBodyProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   items: readonly MediaItem[];
   isLoading: boolean;
-  columns: number;
   onOpen: (item: MediaItem) => void;
 }
 
@@ -70,8 +57,10 @@ export interface MediaGridBodyProps {
  * The feed as rows of square cells. Only the rows in and near the view exist; the grid knows its
  * full height from the cell count, so the scroll position and the near-end test stay exact.
  */
-export function MediaGridBody({ scrollRef, items, isLoading, columns, onOpen }: MediaGridBodyProps) {
+export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGridBodyProps) {
+  // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
+  const columns = _calculateCrossAxisCount(width);
   const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
   const cells = cellCount(items.length, isLoading);
   const rows = Math.ceil(cells / columns);

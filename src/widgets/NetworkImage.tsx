@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
  * file the app loads): nothing while it loads, `error` when it fails. The browser decodes off the
  * main thread and keeps recent pictures in memory, so tiles that scroll back show at once.
  */
-export function CachedImage({
+export function NetworkImage({
   url,
   className,
   alt = '',

@@ -1,16 +1,19 @@
 import { memo, type CSSProperties } from 'react';
-import type { MediaItem } from '../models/MediaItem';
-import { modeMarkerColor } from '../screens/GridLayout';
-import { CachedImage } from './CachedImage';
+import type { MediaItem } from '../../models/MediaItem';
+import { modeMarkerColor } from './GridLayout';
+import { NetworkImage } from '../../widgets/NetworkImage';
 
 // Material's `error` glyph drawn inline: plain SVG costs far less per cell than the icon component.
 const ERROR_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z';
 
+// The failed cell keeps the theme's surface colour, so the grid stays a grid of cells.
 export const tileError = (
-  <svg className="tile-error" viewBox="0 0 24 24" role="img" aria-label="Vorschaubild nicht geladen">
-    <path d={ERROR_PATH} />
-  </svg>
+  <span className="tile-failed">
+    <svg className="tile-error" viewBox="0 0 24 24" role="img" aria-label="Vorschaubild nicht geladen">
+      <path d={ERROR_PATH} />
+    </svg>
+  </span>
 );
 
 /**
@@ -32,7 +35,7 @@ export const MediaTile = memo(function MediaTile({
       style={{ '--marker': modeMarkerColor(item.mode) } as CSSProperties}
       onClick={() => onOpen(item)}
     >
-      <CachedImage url={item.thumbnailUrl} className="tile-image" error={tileError} timing="thumbnail" />
+      <NetworkImage url={item.thumbnailUrl} className="tile-image" error={tileError} timing="thumbnail" />
     </button>
   );
 });

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { mediaProvider, type MediaNotifier, type MediaState } from '../providers/MediaProvider';
-import { useRead, useScope } from '../providers/Scope';
-import { handleComplexDeepLink, parseDeepLink, type DeepLinkContext } from '../utils/ParseDeepLink';
-import { useShowMessage } from '../widgets/MessageBars';
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { mediaProvider, type MediaNotifier, type MediaState } from '../../providers/MediaProvider';
+import { useRead, useScope } from '../../providers/Scope';
+import { handleComplexDeepLink, parseDeepLink, type DeepLinkContext } from '../../utils/ParseDeepLink';
+import { useLatest } from '../../utils/useLatest';
+import { useMessages } from '../../widgets/MessageBars';
 
 /** The link that launched the app, as start-up was given it; null for a plain start. */
 export const LaunchLinkContext = createContext<URL | null>(null);
@@ -33,12 +34,9 @@ function whenFirstPageUp(notifier: MediaNotifier, then: () => void): () => void 
 export function useLinkRouting(open: DeepLinkContext['open'], toTop: () => void): void {
   const { platform } = useScope();
   const notifier = useRead(mediaProvider);
-  const showMessage = useShowMessage();
+  const { show: showMessage } = useMessages();
   const launch = useContext(LaunchLinkContext);
-  const context = useRef<DeepLinkContext>({ notifier, open, toTop, showMessage });
-  useLayoutEffect(() => {
-    context.current = { notifier, open, toTop, showMessage };
-  });
+  const context = useLatest<DeepLinkContext>({ notifier, open, toTop, showMessage });
   const launchRouted = useRef(false);
 
   useEffect(() => {
@@ -57,5 +55,5 @@ export function useLinkRouting(open: DeepLinkContext['open'], toTop: () => void)
       off();
       stopWaiting();
     };
-  }, [platform, notifier, launch]);
+  }, [platform, notifier, launch, context]);
 }

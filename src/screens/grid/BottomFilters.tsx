@@ -2,7 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useState } from 'react';
-import { useBackLayer } from '../utils/useBackLayer';
+import { useBackLayer } from '../../utils/useBackLayer';
 
 interface FilterProps {
   label: string;
@@ -18,6 +18,8 @@ function Filter({ label, name, options, index, onChoose }: FilterProps) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useBackLayer(open, close);
+  // As wide as the longest entry, so the labels beside it stay put when the value changes.
+  const longest = Math.max(...options.map((o) => o.length));
   return (
     <>
       <Typography variant="body1" component="span">
@@ -32,7 +34,7 @@ function Filter({ label, name, options, index, onChoose }: FilterProps) {
         onOpen={() => setOpen(true)}
         onClose={close}
         inputProps={{ 'aria-label': name }}
-        sx={{ fontSize: 14 }}
+        sx={{ fontSize: 14, '& .MuiSelect-select': { width: `${longest}ch` } }}
       >
         {options.map((o, i) => (
           <MenuItem key={o} value={o} dense onClick={() => onChoose(o, i)}>

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { MediaNotifier } from '../providers/MediaProvider';
+import type { MediaNotifier } from '../../providers/MediaProvider';
 import { shouldLoadMore } from './GridLayout';
 
 /**

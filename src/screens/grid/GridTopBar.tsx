@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import logo from '../../assets/images/zeza_small.webp';
+import logo from '../../../assets/images/zeza_small.webp';
 
 export interface GridTopBarProps {
   random: boolean;

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /** Grid columns for a screen width in CSS pixels: one per 110 px, at least 3, at most 5. */
 export function _calculateCrossAxisCount(width: number): number {
   return Math.trunc(Math.min(5, Math.max(3, width / 110)));
@@ -24,3 +26,14 @@ export function shouldLoadMore(offset: number, maxExtent: number, isLoading: boo
 export function cellCount(items: number, isLoading: boolean): number {
   return items + (isLoading ? 1 : 0);
 }
+
+/** Heights of the grid screen's bars, in CSS pixels: the stylesheet reads them as variables. */
+export const TOP_BAR_HEIGHT = 56;
+export const FOOTER_HEIGHT = 44;
+export const BOTTOM_BAR_HEIGHT = 50;
+
+export const gridScreenSizes = {
+  '--top-bar-height': `${TOP_BAR_HEIGHT}px`,
+  '--footer-height': `${FOOTER_HEIGHT}px`,
+  '--bottom-bar-height': `${BOTTOM_BAR_HEIGHT}px`,
+} as CSSProperties;

@@ -2,40 +2,36 @@ import Cancel from '@mui/icons-material/Cancel';
 import Chip from '@mui/material/Chip';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { MediaItem } from '../models/MediaItem';
-import { mediaProvider, modeList, typeList } from '../providers/MediaProvider';
-import { useRead, useWatch } from '../providers/Scope';
-import { useNavigator } from '../utils/Navigator';
-import { useBackLayer } from '../utils/useBackLayer';
-import { useMessageInset, useShowMessage } from '../widgets/MessageBars';
-import { PullToRefresh } from '../widgets/PullToRefresh';
+import type { MediaItem } from '../../models/MediaItem';
+import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
+import { useRead, useWatch } from '../../providers/Scope';
+import { useNavigator } from '../../utils/Navigator';
+import { useBackLayer } from '../../utils/useBackLayer';
+import { useMessageInset, useMessages } from '../../widgets/MessageBars';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BottomFilters } from './BottomFilters';
-import { _calculateCrossAxisCount } from './GridLayout';
+import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import { GridTopBar } from './GridTopBar';
+import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
 import { useLinkRouting } from './useLinkRouting';
 import { useNearEnd } from './useNearEnd';
-import { useScreenWidth } from './useScreenWidth';
 
 // Loaded apart from the grid: they are not needed for its first frame.
-const loadSideMenu = () => import('./SideMenu');
+const loadSideMenu = () => import('../menu/SideMenu');
 const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
-const PostScreen = lazy(() => import('./PostScreen').then((m) => ({ default: m.PostScreen })));
-
-const BOTTOM_BAR = 50;
-const FOOTER = 44;
+const PostScreen = lazy(() => import('../post/PostScreen').then((m) => ({ default: m.PostScreen })));
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
 export function MediaGrid() {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
   const navigator = useNavigator();
-  const showMessage = useShowMessage();
+  const { show: showMessage } = useMessages();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const columns = _calculateCrossAxisCount(useScreenWidth());
   // Message bars float above the bottom bar, and above the tag chip while there is one.
-  useMessageInset(state.tag === null ? BOTTOM_BAR + 8 : BOTTOM_BAR + FOOTER + 8);
+  useMessageInset(BOTTOM_BAR_HEIGHT + (state.tag === null ? 0 : FOOTER_HEIGHT) + 8);
 
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.
@@ -49,7 +45,7 @@ export function MediaGrid() {
     return () => clearTimeout(timer);
   }, []);
   useEffect(
-    () => notifier.onLoadError((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
+    () => notifier.loadErrors.on((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
     [notifier, showMessage],
   );
 
@@ -113,14 +109,13 @@ export function MediaGrid() {
   useLinkRouting(open, toTop);
 
   return (
-    <div className="screen">
+    <div className="screen" style={gridScreenSizes}>
       <GridTopBar random={state.random} onTitle={on.clearTag} onRandom={on.random} onMenu={openDrawer} />
       <PullToRefresh scrollRef={scrollRef} onRefresh={on.refresh}>
         <MediaGridBody
           scrollRef={scrollRef}
           items={state.mediaItems}
           isLoading={state.isLoading}
-          columns={columns}
           onOpen={onOpen}
         />
       </PullToRefresh>
@@ -129,6 +124,8 @@ export function MediaGrid() {
           <Chip
             label={state.tag}
             onDelete={on.clearTag}
+            // The toolkit's grey cross on a grey chip is hard to see: it takes the label's colour.
+            sx={{ '& .MuiChip-deleteIcon': { color: 'text.primary', opacity: 0.75 } }}
             deleteIcon={<Cancel role="button" aria-hidden={false} aria-label="Tag-Filter entfernen" />}
           />
         </div>

@@ -8,15 +8,23 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import menuImage from '../../assets/images/menu.webp';
-import { themeMap, themeNotifierProvider } from '../providers/ThemeProvider';
-import { useRead, useWatch } from '../providers/Scope';
-import { AppVersion } from '../utils/AppVersion';
-import { useShowMessage } from '../widgets/MessageBars';
+import menuImage from '../../../assets/images/menu.webp';
+import { themeMap, themeNotifierProvider } from '../../providers/ThemeProvider';
+import { useRead, useWatch } from '../../providers/Scope';
+import { AppVersion } from '../../utils/AppVersion';
+import { useMessages } from '../../widgets/MessageBars';
 
 export const SELECTED_THEME_BACKGROUND = 'rgba(33, 150, 243, 0.2)';
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+function Section({
+  title,
+  flush = false,
+  children,
+}: {
+  title: string;
+  flush?: boolean;
+  children: React.ReactNode;
+}) {
   return (
     <Accordion
       disableGutters
@@ -25,7 +33,8 @@ function Section({ title, children }: { title: string; children: React.ReactNode
       sx={{ background: 'transparent', '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>{title}</AccordionSummary>
-      <AccordionDetails sx={{ pt: 0 }}>{children}</AccordionDetails>
+      {/* A flush section's rows span the drawer, so a selected row is marked edge to edge. */}
+      <AccordionDetails sx={{ pt: 0, px: flush ? 0 : 2 }}>{children}</AccordionDetails>
     </Accordion>
   );
 }
@@ -35,7 +44,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
  * nothing is sent anywhere.
  */
 export function SideMenu() {
-  const showMessage = useShowMessage();
+  const { show: showMessage } = useMessages();
   const current = useWatch(themeNotifierProvider);
   const themes = useRead(themeNotifierProvider);
 
@@ -69,12 +78,16 @@ export function SideMenu() {
               htmlInput: { spellCheck: false, style: { userSelect: 'none' } },
             }}
           />
-          <Button variant="contained" onClick={() => showMessage('noch nicht implementiert lol')}>
+          <Button
+            variant="contained"
+            sx={{ textTransform: 'none' }}
+            onClick={() => showMessage('noch nicht implementiert lol')}
+          >
             Login
           </Button>
         </Box>
       </Section>
-      <Section title="Theme">
+      <Section title="Theme" flush>
         <List disablePadding>
           {[...themeMap].map(([name, theme]) => (
             <ListItemButton
