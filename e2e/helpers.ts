@@ -108,7 +108,7 @@ export async function chooseFilter(page: Page, name: string, option: string): Pr
  */
 export async function expectViewerOn(page: Page, id: number | bigint): Promise<void> {
   const top = page.locator('.pushed-screen').last();
-  await expect(top.getByRole('heading', { name: `Beitrag ${id}`, exact: true })).toBeVisible();
+  await expect(top.getByRole('heading', { name: `zeza #${id}`, exact: true })).toBeVisible();
 }
 
 /** Hands the running app a link, as the platform's link stream would (the browser build's hook). */

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
-import { CacheStorageFileCache, type FileCache } from './FileCache';
+import { webViewFileCache, type FileCache } from './FileCache';
 import { androidHttp, browserHttp, type Http } from './Http';
 import { androidLinks, browserLinks, type LinkSource } from './Links';
 import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
 import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
 import { pluginSecureStore, type SecureStore } from './SecureStore';
+import { androidShare, browserShare, type ShareSheet } from './Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -16,6 +17,7 @@ export interface Platform {
   readonly links: LinkSource;
   readonly back: BackNavigation;
   readonly files: FileCache;
+  readonly share: ShareSheet;
 }
 
 let chosen: Platform | undefined;
@@ -30,7 +32,8 @@ export function currentPlatform(): Platform {
         orientation: androidOrientation,
         links: androidLinks,
         back: androidBackNavigation(),
-        files: new CacheStorageFileCache(androidHttp),
+        files: webViewFileCache(androidHttp),
+        share: androidShare,
       }
     : {
         http: browserHttp,
@@ -39,7 +42,8 @@ export function currentPlatform(): Platform {
         orientation: browserOrientation,
         links: browserLinks,
         back: new HistoryBackNavigation(),
-        files: new CacheStorageFileCache(browserHttp),
+        files: webViewFileCache(browserHttp),
+        share: browserShare,
       };
   return chosen;
 }

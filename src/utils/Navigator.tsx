@@ -1,9 +1,11 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useScope } from '../providers/Scope';
 
 export interface NavigatorApi {
   /** Shows `screen` over the others; resolves with the result it is closed with (undefined on back). */
   push<T>(screen: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** How many screens are open over the home screen. */
+  depth(): number;
 }
 
 interface Route {
@@ -23,6 +25,7 @@ export function NavigatorView({ children }: { children: ReactNode }) {
   // The same back facility as the back layers (useBackLayer), so both stack in one history.
   const back = useScope().platform.back;
   const [routes, setRoutes] = useState<readonly Route[]>([]);
+  const open = useRef(0);
 
   const push = useCallback(
     <T,>(screen: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined> =>
@@ -32,6 +35,7 @@ export function NavigatorView({ children }: { children: ReactNode }) {
         const close = (result: T | undefined) => {
           if (closed) return;
           closed = true;
+          open.current--;
           setRoutes((rs) => rs.filter((r) => r.key !== key));
           resolve(result);
         };
@@ -40,12 +44,13 @@ export function NavigatorView({ children }: { children: ReactNode }) {
           layer.dismiss();
           close(result);
         };
+        open.current++;
         setRoutes((rs) => [...rs, { key, node: screen(pop) }]);
       }),
     [back],
   );
 
-  const api = useMemo<NavigatorApi>(() => ({ push }), [push]);
+  const api = useMemo<NavigatorApi>(() => ({ push, depth: () => open.current }), [push]);
   return (
     <NavigatorContext.Provider value={api}>
       {children}

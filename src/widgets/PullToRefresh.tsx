@@ -50,15 +50,16 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     const view = scrollRef.current;
     if (!view) return;
     const atTop = () => view.scrollTop <= 0;
+    const x = (e: TouchEvent) => e.touches[0]?.clientX ?? 0;
     const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
     const onStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      dispatch({ type: 'start', y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
+      dispatch({ type: 'start', x: x(e), y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
     };
     const onMove = (e: TouchEvent) => {
       const phase = gesture.current.phase;
       if (phase !== 'tracking' && phase !== 'pulling') return;
-      dispatch({ type: 'move', y: y(e), atTop: atTop() });
+      dispatch({ type: 'move', x: x(e), y: y(e), atTop: atTop() });
     };
     const onEnd = () => dispatch({ type: 'end' });
     view.addEventListener('touchstart', onStart, { passive: true });

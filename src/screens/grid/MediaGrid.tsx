@@ -9,6 +9,7 @@ import { useNavigator } from '../../utils/Navigator';
 import { useBackLayer } from '../../utils/useBackLayer';
 import { useMessageInset, useMessages } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
 import { BottomFilters } from './BottomFilters';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import { GridTopBar } from './GridTopBar';
@@ -20,7 +21,6 @@ import { useNearEnd } from './useNearEnd';
 // Loaded apart from the grid: they are not needed for its first frame.
 const loadSideMenu = () => import('../menu/SideMenu');
 const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
-const PostScreen = lazy(() => import('../post/PostScreen').then((m) => ({ default: m.PostScreen })));
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
 export function MediaGrid() {
@@ -40,13 +40,21 @@ export function MediaGrid() {
   }, [notifier]);
   useNearEnd(scrollRef, notifier);
   useEffect(() => {
-    // Fetched once the grid is up, so that the drawer has its content when it first slides in.
-    const timer = setTimeout(() => void loadSideMenu(), 1500);
+    // Fetched once the grid is up, so that the drawer has its content when it first slides in and
+    // the first tap on a tile opens the viewer at once.
+    const timer = setTimeout(() => {
+      void loadSideMenu();
+      prefetchDetailView();
+    }, 1500);
     return () => clearTimeout(timer);
   }, []);
   useEffect(
-    () => notifier.loadErrors.on((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
-    [notifier, showMessage],
+    () =>
+      notifier.loadErrors.on((text) => {
+        // A screen over the grid (the viewer) tells of the failures of the loads it starts.
+        if (navigator.depth() === 0) showMessage(`Fehler beim Laden der Medien: ${text}`);
+      }),
+    [notifier, showMessage, navigator],
   );
 
   const toTop = useCallback(() => {
@@ -87,18 +95,7 @@ export function MediaGrid() {
   useBackLayer(drawerOpen, closeDrawer);
 
   // The one way to open a post: the tile's tap and links into the site both come here.
-  const open = useCallback(
-    (id: bigint) => {
-      const item = notifier.state.mediaItems.find((i) => i.id === id);
-      if (!item) return Promise.resolve(undefined);
-      return navigator.push<boolean>((pop) => (
-        <Suspense>
-          <PostScreen item={item} pop={pop} />
-        </Suspense>
-      ));
-    },
-    [navigator, notifier],
-  );
+  const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
   const onOpen = useCallback(
     (item: MediaItem) =>
       void open(item.id).then((result) => {

@@ -8,6 +8,7 @@ import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';
 
 // The feed: ids 104100 down to 103001, fifty to a page older than the `older` asked for.
 function feedReply(url: string): HttpResponse {
+  if (new URL(url).pathname !== '/items/get') return { status: 404, headers: {}, body: new Uint8Array() };
   const older = Number(new URL(url).searchParams.get('older') ?? 104101);
   const ids = Array.from({ length: 50 }, (_, i) => Math.min(older, 104101) - 1 - i).filter(
     (id) => id > 103000,
@@ -17,9 +18,13 @@ function feedReply(url: string): HttpResponse {
   );
 }
 
+// The feed queries only; the viewer fetches its files through the same HTTP facility.
 const olders = (platform: FakePlatform) =>
-  platform.http.requests.map((u) => new URL(u).searchParams.get('older'));
-const viewers = () => screen.queryAllByRole('heading', { name: /^Beitrag \d+$/ }).map((h) => h.textContent);
+  platform.http.requests
+    .map((u) => new URL(u))
+    .filter((u) => u.pathname === '/items/get')
+    .map((u) => u.searchParams.get('older'));
+const viewers = () => screen.queryAllByRole('heading', { name: /^zeza #\d+$/ }).map((h) => h.textContent);
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 function start(
@@ -50,20 +55,20 @@ describe('links into the site on the grid', () => {
     await settle();
     expect(olders(platform)).toEqual([null]);
     firstPage();
-    expect(await screen.findByRole('heading', { name: 'Beitrag 103900' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'zeza #103900' })).toBeInTheDocument();
     await settle();
     expect(olders(platform)).toEqual([null, '103950']);
-    expect(viewers()).toEqual(['Beitrag 103900']);
+    expect(viewers()).toEqual(['zeza #103900']);
   });
 
   it('opens a viewer for each link that arrives, on top of one already open', async () => {
     const { platform } = start(null);
     await waitFor(() => expect(olders(platform)).toEqual([null]));
     platform.links.emit(new URL('https://site.test/104090'));
-    await screen.findByRole('heading', { name: 'Beitrag 104090' });
+    await screen.findByRole('heading', { name: 'zeza #104090' });
     platform.links.emit(new URL('https://site.test/103500'));
-    await screen.findByRole('heading', { name: 'Beitrag 103500' });
-    expect(viewers()).toEqual(['Beitrag 104090', 'Beitrag 103500']);
+    await screen.findByRole('heading', { name: 'zeza #103500' });
+    expect(viewers()).toEqual(['zeza #104090', 'zeza #103500']);
     expect(olders(platform)).toEqual([null, '103550']);
   });
 

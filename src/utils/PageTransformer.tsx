@@ -1,0 +1,119 @@
+import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import type { PageController } from './PageController';
+import './PageTransformer.css';
+
+/** The scale of page `index` at position `page`: 1 at rest, shrinking by half per page away. */
+export function pageScale(page: number | null, index: number): number {
+  if (page === null) return 1;
+  return Math.min(1, Math.max(0, 1 - Math.abs(page - index) * 0.5));
+}
+
+export interface PageRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** The pages at least partly in view at `page`, within `count`; empty (last < first) when none. */
+export function visiblePages(page: number, count: number): PageRange {
+  if (count <= 0) return { first: 0, last: -1 };
+  const clamped = Math.min(Math.max(page, 0), count - 1);
+  return { first: Math.floor(clamped), last: Math.min(count - 1, Math.ceil(clamped)) };
+}
+
+const sameRange = (a: PageRange, b: PageRange) => a.first === b.first && a.last === b.last;
+
+export interface PageTransformerProps {
+  /** How many pages the pager holds. */
+  count: number;
+  /** Makes page `index`; called only for the pages in view. */
+  page: (index: number) => ReactNode;
+  /** Identifies page `index`, so that a page follows its content when the list changes. */
+  pageKey?: (index: number) => Key;
+  controller: PageController;
+}
+
+/**
+ * A horizontal pager, one page per width, whose pages shrink about their centre as they move away
+ * from the position. Only the pages in view exist: a page that leaves the view is unmounted with
+ * all its state, and its cost does not grow with the number of pages. The scale is written to the
+ * page elements on every movement, without rendering them again.
+ */
+export function PageTransformer({ count, page, pageKey, controller }: PageTransformerProps) {
+  const viewportRef = useRef<HTMLDivElement | null>(null);
+  const elements = useRef(new Map<number, HTMLElement>());
+  const [range, setRange] = useState(() => visiblePages(controller.knownPage, count));
+  const rangeRef = useRef(range);
+  const countRef = useRef(count);
+
+  // Runs on every movement: it writes the scales straight to the pages, and renders only when a
+  // page comes into view or leaves it.
+  const update = useCallback(() => {
+    const position = controller.page;
+    for (const [index, el] of elements.current) el.style.scale = String(pageScale(position, index));
+    const next = visiblePages(controller.knownPage, countRef.current);
+    if (sameRange(rangeRef.current, next)) return;
+    rangeRef.current = next;
+    setRange(next);
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    countRef.current = count;
+    update();
+  }, [count, update]);
+
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    const off = controller.onMove(update);
+    const detach = controller.attach(viewport);
+    return () => {
+      off();
+      detach();
+    };
+  }, [controller, update]);
+
+  const pageRef = useCallback(
+    (index: number) => (el: HTMLElement | null) => {
+      if (!el) return;
+      elements.current.set(index, el);
+      el.style.scale = String(pageScale(controller.page, index));
+      return () => {
+        if (elements.current.get(index) === el) elements.current.delete(index);
+      };
+    },
+    [controller],
+  );
+
+  // Snap points for the current page and its two neighbours, apart from the pages: a fling that
+  // starts before the next page has been made must still find where to stop.
+  const around = Math.round(Math.min(Math.max(controller.knownPage, 0), Math.max(0, count - 1)));
+  const snaps: number[] = [];
+  for (let i = around - 1; i <= around + 1; i++) if (i >= 0 && i < count) snaps.push(i);
+  const shown: number[] = [];
+  for (let i = range.first; i <= Math.min(range.last, count - 1); i++) shown.push(i);
+
+  return (
+    <div ref={viewportRef} className="page-transformer" data-testid="pager">
+      <div className="page-transformer-track" style={{ width: `${count * 100}%` }}>
+        {snaps.map((i) => (
+          <div
+            key={`snap-${i}`}
+            className="page-transformer-snap"
+            style={{ width: `${100 / count}%`, left: `${(i * 100) / count}%` }}
+          />
+        ))}
+        {shown.map((i) => (
+          <div
+            key={pageKey ? pageKey(i) : i}
+            ref={pageRef(i)}
+            className="page-transformer-page"
+            data-page={i}
+            style={{ width: `${100 / count}%`, translate: `${i * 100}% 0` }}
+          >
+            {page(i)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
