@@ -48,8 +48,12 @@ describe('main', () => {
     expect(container.querySelector('[data-launch-link]')?.getAttribute('data-launch-link')).toBe(
       'https://site.test/104000',
     );
+    // The first page, then the page around the launch link's post.
     await waitFor(() =>
-      expect(platform.http.requests).toEqual(['https://api.test/items/get?type=alles&mode=0&random=0']),
+      expect(platform.http.requests).toEqual([
+        'https://api.test/items/get?type=alles&mode=0&random=0',
+        'https://api.test/items/get?type=alles&mode=0&random=0&older=104050',
+      ]),
     );
   });
 

@@ -7,6 +7,7 @@ import { currentPlatform, type Platform } from './platform/Platform';
 import { themeNotifierProvider } from './providers/ThemeProvider';
 import { ProviderScope, ScopeView, useWatch } from './providers/Scope';
 import { MediaGrid } from './screens/grid/MediaGrid';
+import { LaunchLinkContext } from './screens/grid/useLinkRouting';
 import { StartFailure } from './StartFailure';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
@@ -38,7 +39,9 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
       <MessageBars>
         <NavigatorView>
           <div className="app" data-launch-link={initialLink?.href}>
-            <MediaGrid />
+            <LaunchLinkContext value={initialLink}>
+              <MediaGrid />
+            </LaunchLinkContext>
           </div>
         </NavigatorView>
       </MessageBars>

@@ -15,6 +15,7 @@ import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout'
 import { GridTopBar } from './GridTopBar';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
+import { useLinkRouting } from './useLinkRouting';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
@@ -88,13 +89,16 @@ export function MediaGrid() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackLayer(drawerOpen, closeDrawer);
 
-  const openItem = useCallback(
-    async (item: MediaItem) => {
-      if ((await openDetailView(navigator, item.id)) === true) toTop();
-    },
-    [navigator, toTop],
+  // The one way to open a post: the tile's tap and links into the site both come here.
+  const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
+  const onOpen = useCallback(
+    (item: MediaItem) =>
+      void open(item.id).then((result) => {
+        if (result === true) toTop();
+      }),
+    [open, toTop],
   );
-  const onOpen = useCallback((item: MediaItem) => void openItem(item), [openItem]);
+  useLinkRouting(open, toTop);
 
   return (
     <div className="screen" style={gridScreenSizes}>
