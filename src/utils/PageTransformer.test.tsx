@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { PageController } from './PageController';
 import { pageScale, scaleKeyframes } from './PageScale';
 import { PageTransformer, visiblePages } from './PageTransformer';
+import { giveSize } from '../testing/Layout';
 
 const WIDTH = 400;
 
@@ -60,19 +61,7 @@ describe('visiblePages', () => {
   });
 });
 
-// jsdom lays nothing out: the pager's viewport gets a width, the rest keeps 0.
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeEach(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('page-transformer') ? WIDTH : 0;
-    },
-  });
-});
-afterEach(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+giveSize('page-transformer', { clientWidth: WIDTH });
 
 const renders = new Map<number, number>();
 let made = 0;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
 import { jsonReply, type HttpResponse } from '../../platform/Http';
 import { mediaProvider } from '../../providers/MediaProvider';
@@ -10,23 +10,13 @@ import { fakePlatform } from '../../testing/FakePlatform';
 import { mediaItem, mediaItems } from '../../testing/MediaItems';
 import { MessageBars } from '../../widgets/MessageBars';
 import { DetailView } from './DetailView';
+import { giveSize } from '../../testing/Layout';
 
 const WIDTH = 400;
 const FEED = 'https://api.test/items/get?type=alles&mode=0&random=0';
 spyConsole();
 
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeEach(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('page-transformer') ? WIDTH : 0;
-    },
-  });
-});
-afterEach(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+giveSize('page-transformer', { clientWidth: WIDTH });
 
 /** A feed reply the test hands out when it likes. */
 function held() {
