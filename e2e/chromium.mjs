@@ -34,6 +34,7 @@ export async function findChromium() {
   } catch (e) {
     throw new Error(
       `No Chromium found: install one (Debian: apt-get install chromium) or set CHROME_PATH. Looked for ${NAMES.join(', ')} on PATH, and the bundled one failed: ${e instanceof Error ? e.message : String(e)}`,
+      { cause: e },
     );
   }
 }
