@@ -1,12 +1,17 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply } from './platform/Http';
+import { jsonReply, type HttpResponse } from './platform/Http';
+import { spyConsole } from './testing/Console';
 import { fakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
-import { main } from './main';
+import { FIRST_PAGE_WAIT_MS, main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';
 
+const FIRST = 'https://api.test/items/get?type=alles&mode=0&random=0';
+const log = spyConsole();
+
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -44,9 +49,35 @@ describe('main', () => {
     expect(container.querySelector('[data-launch-link]')?.getAttribute('data-launch-link')).toBe(
       'https://site.test/104000',
     );
-    await waitFor(() =>
-      expect(platform.http.requests).toEqual(['https://api.test/items/get?type=alles&mode=0&random=0']),
-    );
+    await waitFor(() => expect(platform.http.requests).toEqual([FIRST]));
+  });
+
+  it('asks for the first page once: a failure of that request fails the first load as before', async () => {
+    const platform = fakePlatform();
+    platform.http.fallback = { status: 500, headers: {}, body: new Uint8Array() };
+    const container = document.body.appendChild(document.createElement('div'));
+    await main(platform, container);
+    const failure = 'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500';
+    expect(await screen.findByText(failure, undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(log.lines()).toEqual([failure]);
+    expect(platform.http.requests).toEqual([FIRST]);
+  });
+
+  it(`runs the root once the first page is in, or after ${FIRST_PAGE_WAIT_MS} ms without it`, async () => {
+    // The root's module is loaded for real, before time stands still.
+    await import('./ZaveVed');
+    vi.useFakeTimers();
+    const platform = fakePlatform();
+    platform.http.reply(FIRST, () => new Promise<HttpResponse>(() => undefined));
+    const container = document.body.appendChild(document.createElement('div'));
+    let ran = false;
+    void main(platform, container).then(() => (ran = true));
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1);
+    expect(ran).toBe(false);
+    expect(container.childElementCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toBe(true);
+    expect(platform.http.requests).toEqual([FIRST]);
   });
 
   it('runs no root when a step fails', async () => {

@@ -1,64 +1,37 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
-import './App.css';
+// First of all: the feed's first page is asked for while the rest of the app is still loading.
+import { FirstPage, firstPageAtStart } from './services/FirstPage';
 import { currentPlatform, type Platform } from './platform/Platform';
-import { themeNotifierProvider } from './providers/ThemeProvider';
-import { ProviderScope, ScopeView, useWatch } from './providers/Scope';
-import { MediaGrid } from './screens/grid/MediaGrid';
+import { ProviderScope } from './providers/Scope';
 import { AppVersion } from './utils/AppVersion';
-import { NavigatorView } from './utils/Navigator';
-import { MessageBars } from './widgets/MessageBars';
 
-const THEME_CHANGE_MS = 200;
+// React, the toolkit and the screens come in a module of their own, fetched from here on. The
+// entry imports none of them: a module runs only once everything it imports statically has been
+// fetched and compiled, and the first page must not wait for all of that.
+const rootModule = import('./ZaveVed');
 
-/** Marks the document while the theme changes, so that every colour passes over 200 ms. */
-function useThemeChange(theme: unknown): void {
-  const previous = useRef(theme);
-  useLayoutEffect(() => {
-    if (previous.current === theme) return;
-    previous.current = theme;
-    const root = document.documentElement;
-    root.classList.add('theme-changing');
-    const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS + 50);
-    return () => clearTimeout(timer);
-  }, [theme]);
-}
+/** How long the first frame may wait for the first page, so that it is drawn with its rows. */
+export const FIRST_PAGE_WAIT_MS = 150;
 
-/** The root: applies the current theme to the whole app and shows the home screen. */
-export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
-  const theme = useWatch(themeNotifierProvider);
-  useThemeChange(theme);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageBars>
-        <NavigatorView>
-          <div className="app" data-launch-link={initialLink?.href}>
-            <MediaGrid />
-          </div>
-        </NavigatorView>
-      </MessageBars>
-    </ThemeProvider>
-  );
-}
-
-/** Start-up, each step after the one before: orientation, version, launch link, then the root. */
-export async function main(platform: Platform = currentPlatform(), container?: HTMLElement): Promise<void> {
+/**
+ * Start-up, each step after the one before: orientation, version, launch link, then the root.
+ * The first page is on its way all the while; the grid's first load takes its reply.
+ */
+export async function main(
+  platform: Platform = currentPlatform(),
+  container?: HTMLElement,
+  firstPage: FirstPage = firstPageAtStart ?? FirstPage.request(platform.http),
+): Promise<void> {
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
   await platform.orientation.lockPortrait();
   await AppVersion.init(platform.packageInfo);
   const initialLink = await platform.links.getLaunchUrl();
-  const scope = new ProviderScope(platform);
+  const scope = new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) });
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
-  createRoot(el).render(
-    <ScopeView scope={scope}>
-      <ZaveVed initialLink={initialLink} />
-    </ScopeView>,
-  );
+  const { runRoot } = await rootModule;
+  await firstPage.settled(FIRST_PAGE_WAIT_MS);
+  runRoot(el, scope, initialLink);
 }
 
 if (import.meta.env.MODE !== 'test') void main();

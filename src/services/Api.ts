@@ -32,6 +32,11 @@ export function feedQuery({ type, mode, random, tag, older }: FetchMediaParams):
   return query.toString();
 }
 
+/** The URL of one feed page on the API's origin. */
+export function feedUrl(params: FetchMediaParams, apiOrigin: string = configuredApiOrigin): string {
+  return `${apiOrigin}/items/get?${feedQuery(params)}`;
+}
+
 // Labels that name ISO-8859-1 itself. TextDecoder maps them to windows-1252, which reads
 // 0x80-0x9F as other letters; the sender meant each byte to be its own code point.
 const ISO_8859_1_LABELS = new Set([
@@ -113,8 +118,7 @@ export function parseFeed(text: string): MediaItem[] {
 export const Api = {
   /** Asks the API for one page of posts. Stateless: every call is one request. */
   async fetchMedia(params: FetchMediaParams, deps: ApiDeps): Promise<MediaItem[]> {
-    const origin = deps.apiOrigin ?? configuredApiOrigin;
-    const reply = await deps.http.get(`${origin}/items/get?${feedQuery(params)}`);
+    const reply = await deps.http.get(feedUrl(params, deps.apiOrigin));
     if (reply.status !== 200) {
       throw new AppException(`Fehler beim Abrufen der Medien: ${reply.status}`);
     }

@@ -32,6 +32,11 @@ export function MediaGrid() {
   // Message bars float above the bottom bar, and above the tag chip while there is one.
   useMessageInset(BOTTOM_BAR_HEIGHT + (state.tag === null ? 0 : FOOTER_HEIGHT) + 8);
 
+  // Listening before the first load starts: its reply may be in already, and fail at once.
+  useLayoutEffect(
+    () => notifier.loadErrors.on((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
+    [notifier, showMessage],
+  );
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.
   useLayoutEffect(() => {
@@ -43,10 +48,6 @@ export function MediaGrid() {
     const timer = setTimeout(() => void loadSideMenu(), 1500);
     return () => clearTimeout(timer);
   }, []);
-  useEffect(
-    () => notifier.loadErrors.on((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
-    [notifier, showMessage],
-  );
 
   const toTop = useCallback(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;

@@ -1,0 +1,52 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import './App.css';
+import { themeNotifierProvider } from './providers/ThemeProvider';
+import { ScopeView, useWatch, type ProviderScope } from './providers/Scope';
+import { MediaGrid } from './screens/grid/MediaGrid';
+import { NavigatorView } from './utils/Navigator';
+import { MessageBars } from './widgets/MessageBars';
+
+const THEME_CHANGE_MS = 200;
+
+/** Marks the document while the theme changes, so that every colour passes over 200 ms. */
+function useThemeChange(theme: unknown): void {
+  const previous = useRef(theme);
+  useLayoutEffect(() => {
+    if (previous.current === theme) return;
+    previous.current = theme;
+    const root = document.documentElement;
+    root.classList.add('theme-changing');
+    const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [theme]);
+}
+
+/** The root: applies the current theme to the whole app and shows the home screen. */
+export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
+  const theme = useWatch(themeNotifierProvider);
+  useThemeChange(theme);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessageBars>
+        <NavigatorView>
+          <div className="app" data-launch-link={initialLink?.href}>
+            <MediaGrid />
+          </div>
+        </NavigatorView>
+      </MessageBars>
+    </ThemeProvider>
+  );
+}
+
+/** Runs the root inside the app-wide state scope, in `container`. */
+export function runRoot(container: HTMLElement, scope: ProviderScope, initialLink: URL | null): void {
+  createRoot(container).render(
+    <ScopeView scope={scope}>
+      <ZaveVed initialLink={initialLink} />
+    </ScopeView>,
+  );
+}
