@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './App.css';
 import { themeNotifierProvider } from './providers/ThemeProvider';
@@ -44,9 +45,14 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
 
 /** Runs the root inside the app-wide state scope, in `container`. */
 export function runRoot(container: HTMLElement, scope: ProviderScope, initialLink: URL | null): void {
-  createRoot(container).render(
-    <ScopeView scope={scope}>
-      <ZaveVed initialLink={initialLink} />
-    </ScopeView>,
+  const root = createRoot(container);
+  // Drawn in one go, effects and all: the views then watch their state before the first frame,
+  // so the first page, which the grid's first load may find in already, is in that frame.
+  flushSync(() =>
+    root.render(
+      <ScopeView scope={scope}>
+        <ZaveVed initialLink={initialLink} />
+      </ScopeView>,
+    ),
   );
 }

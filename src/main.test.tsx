@@ -63,22 +63,36 @@ describe('main', () => {
     expect(platform.http.requests).toEqual([FIRST]);
   });
 
-  it(`runs the root once the first page is in, or after ${FIRST_PAGE_WAIT_MS} ms without it`, async () => {
-    // The root's module is loaded for real, before time stands still.
-    await import('./ZaveVed');
-    vi.useFakeTimers();
-    const platform = fakePlatform();
-    platform.http.reply(FIRST, () => new Promise<HttpResponse>(() => undefined));
-    const container = document.body.appendChild(document.createElement('div'));
-    let ran = false;
-    void main(platform, container).then(() => (ran = true));
-    await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1);
-    expect(ran).toBe(false);
-    expect(container.childElementCount).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ran).toBe(true);
-    expect(platform.http.requests).toEqual([FIRST]);
-  });
+  it.each([
+    ['a reply after 40 ms', 40, 40],
+    ['no reply', null, FIRST_PAGE_WAIT_MS],
+  ])(
+    'runs the root out of sight until the first page is in: %s shows it at %i ms',
+    async (_, replyMs, shownMs) => {
+      // The root's module is loaded for real, before time stands still.
+      await import('./ZaveVed');
+      vi.useFakeTimers();
+      const platform = fakePlatform();
+      platform.http.reply(
+        FIRST,
+        () =>
+          new Promise<HttpResponse>((resolve) => {
+            if (replyMs !== null) setTimeout(() => resolve(jsonReply([])), replyMs);
+          }),
+      );
+      const container = document.body.appendChild(document.createElement('div'));
+      let ran = false;
+      void main(platform, container).then(() => (ran = true));
+      await vi.advanceTimersByTimeAsync(shownMs - 1);
+      expect(container.childElementCount).toBe(1);
+      expect(container.style.visibility).toBe('hidden');
+      expect(ran).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(container.style.visibility).toBe('');
+      expect(ran).toBe(true);
+      expect(platform.http.requests).toEqual([FIRST]);
+    },
+  );
 
   it('runs no root when a step fails', async () => {
     const platform = fakePlatform();

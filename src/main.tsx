@@ -9,7 +9,7 @@ import { AppVersion } from './utils/AppVersion';
 // fetched and compiled, and the first page must not wait for all of that.
 const rootModule = import('./ZaveVed');
 
-/** How long the first frame may wait for the first page, so that it is drawn with its rows. */
+/** How long the app may stay out of sight for the first page, so that it shows with its rows. */
 export const FIRST_PAGE_WAIT_MS = 150;
 
 /**
@@ -30,8 +30,12 @@ export async function main(
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
   const { runRoot } = await rootModule;
-  await firstPage.settled(FIRST_PAGE_WAIT_MS);
+  // The root is made at once but kept out of sight until the first page is in (or the wait is
+  // over): it is drawn while the page is on its way, and only the rows are left when it comes.
+  el.style.visibility = 'hidden';
   runRoot(el, scope, initialLink);
+  await firstPage.settled(FIRST_PAGE_WAIT_MS);
+  el.style.visibility = '';
 }
 
 if (import.meta.env.MODE !== 'test') void main();

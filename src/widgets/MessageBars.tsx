@@ -1,6 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -8,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useAfterFirstFrame } from '../utils/useAfterFirstFrame';
 import { MessageQueue } from './MessageQueue';
 
 export interface Messages {
@@ -21,6 +23,10 @@ export interface Messages {
   setBottomInset: (px: number) => void;
 }
 
+// Not part of the first frame, which never shows a bar; loaded right after it, so that a bar's
+// four seconds are not cut short by the wait for its code.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+
 const MessagesContext = createContext<Messages | null>(null);
 const DEFAULT_INSET = 58;
 
@@ -29,6 +35,7 @@ export function MessageBars({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
   const [inset, setBottomInset] = useState(DEFAULT_INSET);
   const { shown, last } = useSyncExternalStore(queue.subscribe, () => queue.snapshot);
+  const afterFirstFrame = useAfterFirstFrame();
   const messages = useMemo<Messages>(
     () => ({
       show: (text) => queue.show(text),
@@ -43,13 +50,17 @@ export function MessageBars({ children }: { children: ReactNode }) {
   return (
     <MessagesContext.Provider value={messages}>
       {children}
-      <Snackbar
-        key={last?.key}
-        open={shown !== null}
-        message={last?.text}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: `calc(${inset}px + env(safe-area-inset-bottom))` } }}
-      />
+      {(afterFirstFrame || last !== null) && (
+        <Suspense>
+          <Snackbar
+            key={last?.key}
+            open={shown !== null}
+            message={last?.text}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{ bottom: { xs: `calc(${inset}px + env(safe-area-inset-bottom))` } }}
+          />
+        </Suspense>
+      )}
     </MessagesContext.Provider>
   );
 }

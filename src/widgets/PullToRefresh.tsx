@@ -1,9 +1,10 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useAfterFirstFrame } from '../utils/useAfterFirstFrame';
 import { useLatest } from '../utils/useLatest';
 import './PullToRefresh.css';
-import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent } from './PullGesture';
+import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent, type PullPhase } from './PullGesture';
 
 const INDICATOR_SIZE = 40;
 const SPINNER_SIZE = 24;
@@ -87,21 +88,40 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     };
   }, [pull.phase, dispatch, refresh]);
 
-  const visible = pull.phase === 'pulling' || pull.phase === 'refreshing';
-  const progress = Math.min(100, (pull.distance / PULL_ARM_DISTANCE) * 100);
   return (
     <div className="pull-to-refresh">
       {children}
-      <div
-        className="pull-indicator"
-        aria-hidden={!visible}
-        data-phase={pull.phase}
-        style={{
-          transform: `translate(-50%, ${pull.distance - INDICATOR_SIZE}px)`,
-          opacity: visible ? 1 : 0,
-          transition: pull.phase === 'pulling' ? 'none' : 'transform 150ms ease-out, opacity 150ms',
-        }}
-      >
+      <PullIndicator phase={pull.phase} distance={pull.distance} />
+    </div>
+  );
+}
+
+/**
+ * The spinner that follows the pull. It draws again only when the gesture moves, not when the
+ * view it wraps does; its parts come after the first frame, which never shows them.
+ */
+const PullIndicator = memo(function PullIndicator({
+  phase,
+  distance,
+}: {
+  phase: PullPhase;
+  distance: number;
+}) {
+  const afterFirstFrame = useAfterFirstFrame();
+  const visible = phase === 'pulling' || phase === 'refreshing';
+  const progress = Math.min(100, (distance / PULL_ARM_DISTANCE) * 100);
+  return (
+    <div
+      className="pull-indicator"
+      aria-hidden={!visible}
+      data-phase={phase}
+      style={{
+        transform: `translate(-50%, ${distance - INDICATOR_SIZE}px)`,
+        opacity: visible ? 1 : 0,
+        transition: phase === 'pulling' ? 'none' : 'transform 150ms ease-out, opacity 150ms',
+      }}
+    >
+      {(afterFirstFrame || visible) && (
         <Paper
           elevation={2}
           sx={{
@@ -115,12 +135,12 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
           <CircularProgress
             size={SPINNER_SIZE}
             thickness={SPINNER_THICKNESS}
-            variant={pull.phase === 'refreshing' ? 'indeterminate' : 'determinate'}
+            variant={phase === 'refreshing' ? 'indeterminate' : 'determinate'}
             value={progress}
             aria-label="Aktualisieren"
           />
         </Paper>
-      </div>
+      )}
     </div>
   );
-}
+});

@@ -1,24 +1,24 @@
-import Cancel from '@mui/icons-material/Cancel';
-import Chip from '@mui/material/Chip';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
 import { useNavigator } from '../../utils/Navigator';
+import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
 import { useBackLayer } from '../../utils/useBackLayer';
 import { useMessageInset, useMessages } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { BottomFilters } from './BottomFilters';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import { GridTopBar } from './GridTopBar';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
 import { useNearEnd } from './useNearEnd';
 
-// Loaded apart from the grid: they are not needed for its first frame.
-const loadSideMenu = () => import('../menu/SideMenu');
-const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
+// Loaded apart from the grid: the first frame shows none of them, and the toolkit's drop-downs,
+// drawer and chip are much of its code.
+const loadDrawer = () => import('./GridDrawer');
+const GridDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.GridDrawer })));
+const BottomFilters = lazy(() => import('./BottomFilters').then((m) => ({ default: m.BottomFilters })));
+const TagChip = lazy(() => import('./TagChip').then((m) => ({ default: m.TagChip })));
 const PostScreen = lazy(() => import('../post/PostScreen').then((m) => ({ default: m.PostScreen })));
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
@@ -43,9 +43,10 @@ export function MediaGrid() {
     queueMicrotask(() => void notifier.loadMedia());
   }, [notifier]);
   useNearEnd(scrollRef, notifier);
+  // The first frame is the feed; the bars and the drawer are drawn right after it.
+  const afterFirstFrame = useAfterFirstFrame();
   useEffect(() => {
-    // Fetched once the grid is up, so that the drawer has its content when it first slides in.
-    const timer = setTimeout(() => void loadSideMenu(), 1500);
+    const timer = setTimeout(() => void loadDrawer().then((m) => m.loadSideMenu()), 1500);
     return () => clearTimeout(timer);
   }, []);
 
@@ -99,9 +100,14 @@ export function MediaGrid() {
   );
   const onOpen = useCallback((item: MediaItem) => void openItem(item), [openItem]);
 
+  const bottomBar = <div className="bottom-bar" />;
   return (
     <div className="screen" style={gridScreenSizes}>
-      <GridTopBar random={state.random} onTitle={on.clearTag} onRandom={on.random} onMenu={openDrawer} />
+      {afterFirstFrame ? (
+        <GridTopBar random={state.random} onTitle={on.clearTag} onRandom={on.random} onMenu={openDrawer} />
+      ) : (
+        <div className="top-bar top-bar-placeholder" />
+      )}
       <PullToRefresh scrollRef={scrollRef} onRefresh={on.refresh}>
         <MediaGridBody
           scrollRef={scrollRef}
@@ -112,37 +118,30 @@ export function MediaGrid() {
       </PullToRefresh>
       {state.tag !== null && (
         <div className="footer">
-          <Chip
-            label={state.tag}
-            onDelete={on.clearTag}
-            // The toolkit's grey cross on a grey chip is hard to see: it takes the label's colour.
-            sx={{ '& .MuiChip-deleteIcon': { color: 'text.primary', opacity: 0.75 } }}
-            deleteIcon={<Cancel role="button" aria-hidden={false} aria-label="Tag-Filter entfernen" />}
-          />
+          <Suspense>
+            <TagChip tag={state.tag} onDelete={on.clearTag} />
+          </Suspense>
         </div>
       )}
-      <BottomFilters
-        types={typeList}
-        typeIndex={state.typeIndex}
-        modes={modeList}
-        modeIndex={state.modeIndex}
-        onType={on.type}
-        onMode={on.mode}
-      />
-      {/* Swiped shut like a native drawer; an edge swipe stays the system's back gesture. */}
-      <SwipeableDrawer
-        anchor="right"
-        open={drawerOpen}
-        onOpen={openDrawer}
-        onClose={closeDrawer}
-        disableSwipeToOpen
-        // The menu is made anew on each opening, so that both sections start collapsed.
-        ModalProps={{ keepMounted: false }}
-      >
-        <Suspense>
-          <SideMenu />
+      {afterFirstFrame ? (
+        <Suspense fallback={bottomBar}>
+          <BottomFilters
+            types={typeList}
+            typeIndex={state.typeIndex}
+            modes={modeList}
+            modeIndex={state.modeIndex}
+            onType={on.type}
+            onMode={on.mode}
+          />
         </Suspense>
-      </SwipeableDrawer>
+      ) : (
+        bottomBar
+      )}
+      {afterFirstFrame && (
+        <Suspense>
+          <GridDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+        </Suspense>
+      )}
     </div>
   );
 }
