@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _calculateCrossAxisCount, cellCount, modeMarkerColor, shouldLoadMore } from './GridLayout';
+import { mediaItems } from '../../testing/MediaItems';
+import { _calculateCrossAxisCount, cellCount, modeMarkerColor, rowItems, shouldLoadMore } from './GridLayout';
 
 describe('grid layout', () => {
   it.each([
@@ -42,5 +43,27 @@ describe('grid layout', () => {
     [0, 0, false, true],
   ])('offset %i of max %i while loading=%s loads: %s', (offset, max, loading, loads) => {
     expect(shouldLoadMore(offset, max, loading)).toBe(loads);
+  });
+
+  const seven = mediaItems(7, 6, 5, 4, 3, 2, 1);
+  it.each([
+    [0, false, [7, 6, 5], false],
+    [2, false, [1], false],
+    [2, true, [1], true],
+    [1, true, [4, 3, 2], false],
+    [3, false, [], false],
+  ])(
+    'of seven posts in 3 columns, row %i while loading=%s shows %j, the spinner: %s',
+    (row, loading, ids, spinner) => {
+      const { posts, loading: spins } = rowItems(seven, loading, row, 3);
+      expect(posts.map((p) => Number(p.id))).toEqual(ids);
+      expect(spins).toBe(spinner);
+    },
+  );
+
+  it('puts the spinner alone in a row of its own after a full last row', () => {
+    const six = seven.slice(0, 6);
+    expect(rowItems(six, true, 1, 3)).toEqual({ posts: six.slice(3), loading: false });
+    expect(rowItems(six, true, 2, 3)).toEqual({ posts: [], loading: true });
   });
 });

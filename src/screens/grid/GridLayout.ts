@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { MediaItem } from '../../models/MediaItem';
 
 /** Grid columns for a screen width in CSS pixels: one per 110 px, at least 3, at most 5. */
 export function _calculateCrossAxisCount(width: number): number {
@@ -25,6 +26,20 @@ export function shouldLoadMore(offset: number, maxExtent: number, isLoading: boo
 /** Cells of the grid: one per item, and one spinner cell while a load runs. */
 export function cellCount(items: number, isLoading: boolean): number {
   return items + (isLoading ? 1 : 0);
+}
+
+/** What row `row` of the grid shows: its posts, and whether the loading cell follows them. */
+export function rowItems(
+  items: readonly MediaItem[],
+  isLoading: boolean,
+  row: number,
+  columns: number,
+): { posts: readonly MediaItem[]; loading: boolean } {
+  const from = row * columns;
+  return {
+    posts: items.slice(from, from + columns),
+    loading: isLoading && items.length >= from && items.length < from + columns,
+  };
 }
 
 /** Heights of the grid screen's bars, in CSS pixels: the stylesheet reads them as variables. */

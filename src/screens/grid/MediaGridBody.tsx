@@ -1,25 +1,38 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, type RefObject } from 'react';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
-import { _calculateCrossAxisCount, cellCount, GRID_SPACING } from './GridLayout';
+import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems } from './GridLayout';
 import { useWidth } from './useWidth';
 
 interface GridRowProps {
-  index: number;
   start: number;
   cell: number;
   columns: number;
-  cells: number;
+  /** The posts of this row, in feed order. */
   items: readonly MediaItem[];
+  /** Whether the loading cell follows them. */
+  loading: boolean;
   onOpen: (item: MediaItem) => void;
 }
 
-// A row renders again only when what it shows changes, not on every movement of the scroll
-// position, which re-renders the list of rows.
-const GridRow = memo(function GridRow({ index, start, cell, columns, cells, items, onOpen }: GridRowProps) {
+// A row gets what it shows, so a page landing below it, or the scroll position moving, draws it
+// not again: its posts are the same objects as before, in a new list of the row's own.
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  return (
+    a.start === b.start &&
+    a.cell === b.cell &&
+    a.columns === b.columns &&
+    a.loading === b.loading &&
+    a.onOpen === b.onOpen &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i])
+  );
+}
+
+const GridRow = memo(function GridRow({ start, cell, columns, items, loading, onOpen }: GridRowProps) {
   return (
     <div
       className="media-grid-row"
@@ -30,21 +43,31 @@ const GridRow = memo(function GridRow({ index, start, cell, columns, cells, item
         columnGap: GRID_SPACING,
       }}
     >
-      {Array.from({ length: columns }, (_, c) => {
-        const i = index * columns + c;
-        if (i >= cells) return null;
-        const item = items[i];
-        return item ? (
-          <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />
-        ) : (
-          <div key="loading" className="media-grid-cell">
-            <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
-          </div>
-        );
-      })}
+      {items.map((item) => (
+        <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />
+      ))}
+      {loading && (
+        <div className="media-grid-cell">
+          <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
+        </div>
+      )}
     </div>
   );
-});
+}, sameRow);
+
+// The scroll view's size from a ResizeObserver alone, which reports it after the browser has laid
+// the page out. The virtualizer's own observer also reads it when it starts, inside React's
+// commit, which makes the browser lay out the whole first frame then and there.
+function observeSize(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const view = instance.scrollElement;
+  if (!view) return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      cb({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(view);
+  return () => observer.disconnect();
+}
 
 export interface MediaGridBodyProps {
   scrollRef: RefObject<HTMLDivElement | null>;
@@ -62,24 +85,31 @@ export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGrid
   const width = useWidth(scrollRef);
   const columns = _calculateCrossAxisCount(width);
   const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
-  const cells = cellCount(items.length, isLoading);
-  const rows = Math.ceil(cells / columns);
+  const rows = Math.ceil(cellCount(items.length, isLoading) / columns);
+  // Until the view reports its size: the screen's, which the grid nearly fills.
+  const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
   // The virtualizer is a mutable object by design; this view re-renders whenever it changes.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => cell + GRID_SPACING,
+    // Every row has the cell's height; nothing is measured.
+    estimateSize: () => cell,
+    gap: GRID_SPACING,
     overscan: 4,
     // Rendering new rows in React's own task rather than inside each scroll event keeps a fling
     // at frame rate on a slow CPU; the overscan covers the one task of delay.
     useFlushSync: false,
-    // A guess for the first frame, before the width is measured: a phone-sized view.
-    initialRect: { width: 412, height: 800 },
+    initialRect,
+    observeElementRect: observeSize,
   });
 
-  useEffect(() => {
+  // The row height is the virtualizer's estimate, which it keeps until told to measure again.
+  const measuredCell = useRef(cell);
+  useLayoutEffect(() => {
+    if (measuredCell.current === cell) return;
+    measuredCell.current = cell;
     virtualizer.measure();
   }, [virtualizer, cell]);
 
@@ -93,22 +123,21 @@ export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGrid
           </Typography>
         </div>
       ) : (
-        <div
-          className="media-grid-inner"
-          style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_SPACING) }}
-        >
-          {virtualizer.getVirtualItems().map((row) => (
-            <GridRow
-              key={row.key}
-              index={row.index}
-              start={row.start}
-              cell={cell}
-              columns={columns}
-              cells={cells}
-              items={items}
-              onOpen={onOpen}
-            />
-          ))}
+        <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const { posts, loading } = rowItems(items, isLoading, row.index, columns);
+            return (
+              <GridRow
+                key={row.key}
+                start={row.start}
+                cell={cell}
+                columns={columns}
+                items={posts}
+                loading={loading}
+                onOpen={onOpen}
+              />
+            );
+          })}
         </div>
       )}
     </div>
