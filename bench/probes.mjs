@@ -5,8 +5,10 @@
  * in window.firstRowsFrame the first frame that has grid cells in it.
  */
 export function firstThumbProbe() {
-  const frame = (t) => {
-    if (document.querySelector('.tile, #g > img')) window.firstRowsFrame = t;
+  // The time the frame callback runs, just before that frame is painted (its own time stamp is
+  // when the frame began, which a busy main thread leaves far behind).
+  const frame = () => {
+    if (document.querySelector('.tile, #g > img')) window.firstRowsFrame = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
