@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.mjs';
+import { E2E_HTTP_TIMEOUT_MS } from './e2e/build';
 import { E2E_PORTS, appOrigin } from './e2e/ports';
 
 export default defineConfig({
@@ -24,6 +25,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node e2e/serve.mjs ${E2E_PORTS.app} ${E2E_PORTS.site} ${E2E_PORTS.api} dist-e2e`,
+    env: { VITE_HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS) },
     url: `${appOrigin}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,8 +1,25 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { checkOrigin, checkTimeout, contentSecurityPolicy } from './src/BuildSettings.ts';
 
-const ORIGIN_KEYS = ['VITE_SITE_ORIGIN', 'VITE_API_ORIGIN'] as const;
+/** Writes the page's Content-Security-Policy into the built index.html, before any script. */
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'zaveved-csp',
+    // Only the build: the dev server's hot reload injects inline scripts of its own.
+    apply: 'build',
+    transformIndexHtml(html) {
+      const charset = /<meta charset="UTF-8" \/>/;
+      if (!charset.test(html))
+        throw new Error('index.html needs <meta charset="UTF-8" /> for the policy to follow');
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
 
 /**
  * The entry loads the root view's module with import() as soon as it runs (src/main.tsx says
@@ -43,17 +60,20 @@ function preloadRootModule(root: string): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const plugins: PluginOption[] = [react(), preloadRootModule('/src/ZaveVed.tsx')];
   if (command === 'build') {
-    const missing = ORIGIN_KEYS.filter((k) => !env[k]);
-    if (missing.length > 0) {
-      throw new Error(
-        `Set ${missing.join(' and ')} to the site's and the API's origin (scheme and host, no trailing slash) ` +
-          'before building, e.g. VITE_SITE_ORIGIN=https://example.org VITE_API_ORIGIN=https://api.example.org npm run build',
-      );
-    }
+    const site = checkOrigin('VITE_SITE_ORIGIN', env.VITE_SITE_ORIGIN);
+    const api = checkOrigin('VITE_API_ORIGIN', env.VITE_API_ORIGIN);
+    plugins.push(contentSecurityPolicyMeta(contentSecurityPolicy(site, api)));
+  } else {
+    // The dev server runs without the settings too (the app then says what is missing), but a
+    // value that is given must be a proper origin.
+    if (env.VITE_SITE_ORIGIN) checkOrigin('VITE_SITE_ORIGIN', env.VITE_SITE_ORIGIN);
+    if (env.VITE_API_ORIGIN) checkOrigin('VITE_API_ORIGIN', env.VITE_API_ORIGIN);
   }
+  checkTimeout('VITE_HTTP_TIMEOUT_MS', env.VITE_HTTP_TIMEOUT_MS);
   return {
-    plugins: [react(), preloadRootModule('/src/ZaveVed.tsx')],
+    plugins,
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __BUILD_NUMBER__: JSON.stringify(env.VITE_BUILD_NUMBER ?? '1'),

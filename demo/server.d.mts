@@ -13,6 +13,8 @@ export interface DemoPost {
 export interface Faults {
   latencyMs?: number;
   status?: number;
+  /** Takes the feed request and never answers. */
+  hang?: boolean;
   body?: 'malformed' | 'truncated' | 'object' | 'string-element' | 'invalid-utf8' | 'empty';
   cut?: 'before' | 'during';
   charset?: 'iso-8859-1' | 'windows-1252' | 'text-plain' | 'none';

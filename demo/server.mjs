@@ -45,8 +45,9 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Fault switches, all off by default. `times` limits how many feed requests they affect.
+ * `hang` takes the request and never answers, as a stuck server does.
  * @typedef {{
- *   latencyMs?: number, status?: number,
+ *   latencyMs?: number, status?: number, hang?: boolean,
  *   body?: 'malformed' | 'truncated' | 'object' | 'string-element' | 'invalid-utf8' | 'empty',
  *   cut?: 'before' | 'during', charset?: 'iso-8859-1' | 'windows-1252' | 'text-plain' | 'none',
  *   post?: 'mistyped' | 'missing', failThumbs?: boolean, thumbLatencyMs?: number, times?: number
@@ -114,6 +115,35 @@ async function readJson(req) {
   return text === '' ? {} : JSON.parse(text);
 }
 
+/** A request the server cannot read: a malformed percent escape or a control body that is not JSON. */
+class BadRequest extends Error {}
+
+function decodePath(pathname) {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    throw new BadRequest(`malformed escape in ${pathname}`);
+  }
+}
+
+/**
+ * One bad request must not take the server down (and Vite with it under `npm start`): a request
+ * it cannot read gets 400, any other failure 500, and the server goes on.
+ */
+function guarded(handler) {
+  return (req, res) => {
+    Promise.resolve()
+      .then(() => handler(req, res))
+      .catch((error) => {
+        const bad = error instanceof BadRequest || error instanceof SyntaxError;
+        if (res.headersSent) return void res.destroy();
+        res
+          .writeHead(bad ? 400 : 500, { ...CORS, 'Content-Type': 'text/plain' })
+          .end(bad ? 'bad request' : 'server error');
+      });
+  };
+}
+
 /**
  * Starts the demo server. Ports 0 pick free ones.
  * @param {{ sitePort?: number, apiPort?: number, appPort?: number, appDir?: string, host?: string, quiet?: boolean }} [options]
@@ -128,130 +158,137 @@ export async function startDemoServer(options = {}) {
   /** @type {string[]} */
   let requests = [];
 
-  const api = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://demo');
-    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
-    if (url.pathname === '/__faults') {
-      if (req.method === 'POST') faults = await readJson(req);
-      if (req.method === 'DELETE') faults = {};
-      return void res
-        .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
-        .end(JSON.stringify(faults));
-    }
-    if (url.pathname === '/__requests') {
-      if (req.method === 'DELETE') requests = [];
-      return void res
-        .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
-        .end(JSON.stringify(requests));
-    }
-    if (url.pathname !== '/items/get' || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      return void res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found');
-    }
-    requests.push(url.search);
-    const active = { ...faults };
-    if (typeof faults.times === 'number') {
-      faults = faults.times > 1 ? { ...faults, times: faults.times - 1 } : {};
-    }
-    if (active.latencyMs) await sleep(active.latencyMs);
-    if (active.cut === 'before') return void req.socket.destroy();
-    if (active.status && active.status !== 200) {
-      return void res
-        .writeHead(active.status, { ...CORS, 'Content-Type': 'text/plain' })
-        .end(`status ${active.status}`);
-    }
-    const result = queryPosts(posts, url.searchParams);
-    if ('error' in result) {
-      return void res.writeHead(400, { ...CORS, 'Content-Type': 'text/plain' }).end(result.error);
-    }
-    const text = feedBody(result.page, active);
-    let body = Buffer.from(text, 'utf8');
-    let type = 'application/json';
-    if (active.charset === 'iso-8859-1' || active.charset === 'windows-1252') {
-      body = latin1(text);
-      type = `application/json; charset=${active.charset}`;
-    } else if (active.charset === 'text-plain') {
-      body = latin1(text);
-      type = 'text/plain';
-    } else if (active.charset === 'none') {
-      body = latin1(text);
-      type = '';
-    }
-    if (active.body === 'invalid-utf8')
-      body = Buffer.concat([body.subarray(0, 40), Buffer.from([0xff, 0xfe]), body.subarray(40)]);
-    const headers = { ...CORS, 'Content-Length': body.length };
-    if (type) headers['Content-Type'] = type;
-    if (active.cut === 'during') {
-      res.writeHead(200, headers);
-      res.write(body.subarray(0, Math.floor(body.length / 3)));
-      setTimeout(() => req.socket.destroy(), 20);
-      return;
-    }
-    res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
-  });
+  const api = http.createServer(
+    guarded(async (req, res) => {
+      const url = new URL(req.url ?? '/', 'http://demo');
+      if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
+      if (url.pathname === '/__faults') {
+        if (req.method === 'POST') faults = await readJson(req);
+        if (req.method === 'DELETE') faults = {};
+        return void res
+          .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
+          .end(JSON.stringify(faults));
+      }
+      if (url.pathname === '/__requests') {
+        if (req.method === 'DELETE') requests = [];
+        return void res
+          .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
+          .end(JSON.stringify(requests));
+      }
+      if (url.pathname !== '/items/get' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+        return void res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found');
+      }
+      requests.push(url.search);
+      const active = { ...faults };
+      if (typeof faults.times === 'number') {
+        faults = faults.times > 1 ? { ...faults, times: faults.times - 1 } : {};
+      }
+      if (active.latencyMs) await sleep(active.latencyMs);
+      if (active.hang) return;
+      if (active.cut === 'before') return void req.socket.destroy();
+      if (active.status && active.status !== 200) {
+        return void res
+          .writeHead(active.status, { ...CORS, 'Content-Type': 'text/plain' })
+          .end(`status ${active.status}`);
+      }
+      const result = queryPosts(posts, url.searchParams);
+      if ('error' in result) {
+        return void res.writeHead(400, { ...CORS, 'Content-Type': 'text/plain' }).end(result.error);
+      }
+      const text = feedBody(result.page, active);
+      let body = Buffer.from(text, 'utf8');
+      let type = 'application/json';
+      if (active.charset === 'iso-8859-1' || active.charset === 'windows-1252') {
+        body = latin1(text);
+        type = `application/json; charset=${active.charset}`;
+      } else if (active.charset === 'text-plain') {
+        body = latin1(text);
+        type = 'text/plain';
+      } else if (active.charset === 'none') {
+        body = latin1(text);
+        type = '';
+      }
+      if (active.body === 'invalid-utf8')
+        body = Buffer.concat([body.subarray(0, 40), Buffer.from([0xff, 0xfe]), body.subarray(40)]);
+      const headers = { ...CORS, 'Content-Length': body.length };
+      if (type) headers['Content-Type'] = type;
+      if (active.cut === 'during') {
+        res.writeHead(200, headers);
+        res.write(body.subarray(0, Math.floor(body.length / 3)));
+        setTimeout(() => req.socket.destroy(), 20);
+        return;
+      }
+      res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
+    }),
+  );
 
-  const site = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://demo');
-    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
-    const p = decodeURIComponent(url.pathname);
-    const cache = { 'Cache-Control': 'public, max-age=86400' };
-    let m;
-    if ((m = /^\/t\/(\d+)\.webp$/.exec(p))) {
-      const post = byId.get(m[1]);
-      if (faults.thumbLatencyMs) await sleep(faults.thumbLatencyMs);
-      if (!post || faults.failThumbs) return void res.writeHead(404, CORS).end();
-      return sendFile(
-        req,
-        res,
-        path.join(mediaDir, 'thumbs', `${post.id % THUMB_POOL}.webp`),
-        'image/webp',
-        cache,
-      );
-    }
-    if ((m = /^\/ca\/(\d+)\.webp$/.exec(p))) {
-      const post = byId.get(m[1]);
-      if (!post || post.kind !== 'audio') return void res.writeHead(404, CORS).end();
-      return sendFile(
-        req,
-        res,
-        path.join(mediaDir, 'covers', `${post.id % COVER_POOL}.webp`),
-        'image/webp',
-        cache,
-      );
-    }
-    if ((m = /^\/b\/(.+)$/.exec(p))) {
-      const post = byDest.get(m[1]);
-      if (!post) return void res.writeHead(404, CORS).end();
-      return sendFile(req, res, path.join(mediaDir, post.sample), post.mime, cache);
-    }
-    if ((m = /^\/(\d+)$/.exec(p)) && byId.has(m[1])) {
-      const post = byId.get(m[1]);
-      const tags = post.tags.map((t) => t.tag).join(', ');
-      res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8' });
-      return void res.end(
-        `<!doctype html><meta charset="utf-8"><title>Beitrag ${post.id}</title>` +
-          `<h1>Beitrag ${post.id}</h1><p>${post.mime}</p><p>${tags.replace(/[<&]/g, '')}</p>`,
-      );
-    }
-    res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found');
-  });
+  const site = http.createServer(
+    guarded(async (req, res) => {
+      const url = new URL(req.url ?? '/', 'http://demo');
+      if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
+      const p = decodePath(url.pathname);
+      const cache = { 'Cache-Control': 'public, max-age=86400' };
+      let m;
+      if ((m = /^\/t\/(\d+)\.webp$/.exec(p))) {
+        const post = byId.get(m[1]);
+        if (faults.thumbLatencyMs) await sleep(faults.thumbLatencyMs);
+        if (!post || faults.failThumbs) return void res.writeHead(404, CORS).end();
+        return sendFile(
+          req,
+          res,
+          path.join(mediaDir, 'thumbs', `${post.id % THUMB_POOL}.webp`),
+          'image/webp',
+          cache,
+        );
+      }
+      if ((m = /^\/ca\/(\d+)\.webp$/.exec(p))) {
+        const post = byId.get(m[1]);
+        if (!post || post.kind !== 'audio') return void res.writeHead(404, CORS).end();
+        return sendFile(
+          req,
+          res,
+          path.join(mediaDir, 'covers', `${post.id % COVER_POOL}.webp`),
+          'image/webp',
+          cache,
+        );
+      }
+      if ((m = /^\/b\/(.+)$/.exec(p))) {
+        const post = byDest.get(m[1]);
+        if (!post) return void res.writeHead(404, CORS).end();
+        return sendFile(req, res, path.join(mediaDir, post.sample), post.mime, cache);
+      }
+      if ((m = /^\/(\d+)$/.exec(p)) && byId.has(m[1])) {
+        const post = byId.get(m[1]);
+        const tags = post.tags.map((t) => t.tag).join(', ');
+        res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8' });
+        return void res.end(
+          `<!doctype html><meta charset="utf-8"><title>Beitrag ${post.id}</title>` +
+            `<h1>Beitrag ${post.id}</h1><p>${post.mime}</p><p>${tags.replace(/[<&]/g, '')}</p>`,
+        );
+      }
+      res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found');
+    }),
+  );
 
   /** The built app, served as static files with the index page for any other path. */
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
   const app =
     appDir &&
-    http.createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://demo');
-      const rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-      let file = path.join(appDir, rel);
-      if (!file.startsWith(appDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-        file = path.join(appDir, 'index.html');
-      }
-      const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
-      const immutable = file.includes(`${path.sep}assets${path.sep}`);
-      sendFile(req, res, file, type, {
-        'Cache-Control': immutable ? 'public, max-age=31536000' : 'no-cache',
-      });
-    });
+    http.createServer(
+      guarded((req, res) => {
+        const url = new URL(req.url ?? '/', 'http://demo');
+        const rel = path.normalize(decodePath(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+        let file = path.join(appDir, rel);
+        if (!file.startsWith(appDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+          file = path.join(appDir, 'index.html');
+        }
+        const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+        const immutable = file.includes(`${path.sep}assets${path.sep}`);
+        sendFile(req, res, file, type, {
+          'Cache-Control': immutable ? 'public, max-age=31536000' : 'no-cache',
+        });
+      }),
+    );
 
   const listen = (server, port) =>
     new Promise((resolve, reject) => {

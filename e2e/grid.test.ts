@@ -140,45 +140,6 @@ test('going back from a post leaves the grid where it was', async ({ page }) => 
   expect(await demo.requests()).toEqual([FIRST]);
 });
 
-test('a failing reply shows its message and the grid stays usable', async ({ page }) => {
-  await demo.faults({ status: 500, times: 1 });
-  await pullDown(page);
-  await expect(
-    page.getByText('Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500'),
-  ).toBeVisible();
-  await expect(page.getByText(/Keine Beiträge gefunden/)).toBeVisible();
-  await pullDown(page);
-  await waitForFeed(page);
-  expect(await demo.requests()).toEqual([FIRST, FIRST, FIRST]);
-});
-
-test('a mistyped post and a cut connection fail the load: logged, shown, items kept', async ({ page }) => {
-  const logged: string[] = [];
-  page.on('console', (m) => logged.push(m.text()));
-  const before = await tileIds(page);
-  await demo.faults({ post: 'mistyped', times: 1 });
-  const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
-  await scrollGridTo(page, end);
-  await expect(
-    page.getByText(/Fehler beim Laden der Medien: FormatException: Schlüssel "size"/),
-  ).toBeVisible();
-  expect(await tileIds(page)).not.toHaveLength(0);
-  await scrollGridTo(page, 0);
-  await expect.poll(async () => (await tileIds(page)).slice(0, 9)).toEqual(before.slice(0, 9));
-
-  // Chromium retries a GET once when a reused connection drops, so the cut stays on for a while.
-  await demo.faults({ cut: 'before' });
-  await pullDown(page);
-  await expect(page.getByText(/Fehler beim Laden der Medien: TypeError/)).toBeVisible({ timeout: 10_000 });
-  await demo.faults({});
-  expect(logged.filter((l) => l.startsWith('Fehler beim Laden der Medien: '))).toEqual([
-    expect.stringContaining('FormatException: Schlüssel "size"'),
-    expect.stringContaining('TypeError'),
-  ]);
-  await pullDown(page);
-  await waitForFeed(page);
-});
-
 test('a thumbnail that cannot be loaded shows the error icon', async ({ page }) => {
   await demo.faults({ failThumbs: true });
   await chooseFilter(page, 'Typ', 'audio');

@@ -7,6 +7,7 @@ import './App.css';
 import { themeNotifierProvider } from './providers/ThemeProvider';
 import { ScopeView, useWatch, type ProviderScope } from './providers/Scope';
 import { MediaGrid } from './screens/grid/MediaGrid';
+import { StartFailure } from './StartFailure';
 import { NavigatorView } from './utils/Navigator';
 import { MessageBars } from './widgets/MessageBars';
 
@@ -43,16 +44,31 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
   );
 }
 
-/** Runs the root inside the app-wide state scope, in `container`. */
-export function runRoot(container: HTMLElement, scope: ProviderScope, initialLink: URL | null): void {
-  const root = createRoot(container);
-  // Drawn in one go, effects and all: the views then watch their state before the first frame,
-  // so the first page, which the grid's first load may find in already, is in that frame.
-  flushSync(() =>
-    root.render(
-      <ScopeView scope={scope}>
-        <ZaveVed initialLink={initialLink} />
-      </ScopeView>,
-    ),
-  );
+/**
+ * Runs the root inside the app-wide state scope that `makeScope` makes, in `container`. A failure
+ * to make the scope or the root, or one that takes the whole view down later, shows the failure
+ * screen instead of a white page.
+ */
+export function runRoot(
+  container: HTMLElement,
+  makeScope: () => ProviderScope,
+  initialLink: URL | null,
+): void {
+  const root = createRoot(container, {
+    onUncaughtError: (error) => root.render(<StartFailure error={error} />),
+  });
+  try {
+    const scope = makeScope();
+    // Drawn in one go, effects and all: the views then watch their state before the first
+    // frame, so the first page, which the grid's first load may find in already, is in that frame.
+    flushSync(() =>
+      root.render(
+        <ScopeView scope={scope}>
+          <ZaveVed initialLink={initialLink} />
+        </ScopeView>,
+      ),
+    );
+  } catch (e) {
+    root.render(<StartFailure error={e} />);
+  }
 }

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, type HttpResponse } from './platform/Http';
 import { spyConsole } from './testing/Console';
-import { fakePlatform } from './testing/FakePlatform';
+import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
 import { FIRST_PAGE_WAIT_MS, main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';
@@ -13,6 +13,7 @@ const log = spyConsole();
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
 });
 
 describe('AppVersion.init', () => {
@@ -57,9 +58,10 @@ describe('main', () => {
     platform.http.fallback = { status: 500, headers: {}, body: new Uint8Array() };
     const container = document.body.appendChild(document.createElement('div'));
     await main(platform, container);
-    const failure = 'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500';
-    expect(await screen.findByText(failure, undefined, { timeout: 5000 })).toBeInTheDocument();
-    expect(log.lines()).toEqual([failure]);
+    expect(await screen.findByText('Der Server meldet Fehler 500')).toBeInTheDocument();
+    expect(log.lines()).toEqual([
+      'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500',
+    ]);
     expect(platform.http.requests).toEqual([FIRST]);
   });
 
@@ -94,11 +96,32 @@ describe('main', () => {
     },
   );
 
-  it('runs no root when a step fails', async () => {
+  it.each([
+    ['the orientation lock', 'Hochformat', (p: FakePlatform) => vi.spyOn(p.orientation, 'lockPortrait')],
+    ['the version', 'Versionsangabe', (p: FakePlatform) => vi.spyOn(p.packageInfo, 'getInfo')],
+    ['the launch link', 'Startlink', (p: FakePlatform) => vi.spyOn(p.links, 'getLaunchUrl')],
+  ])('runs the root when %s fails, and logs the failure', async (_, what, spy) => {
     const platform = fakePlatform();
-    vi.spyOn(platform.packageInfo, 'getInfo').mockRejectedValue(new Error('no package'));
+    platform.http.fallback = jsonReply('[]');
+    spy(platform).mockRejectedValue(new Error('nicht verfügbar'));
     const container = document.body.appendChild(document.createElement('div'));
-    await expect(main(platform, container)).rejects.toThrow('no package');
-    expect(container.childElementCount).toBe(0);
+    await main(platform, container);
+    expect(await screen.findByText('nApp')).toBeInTheDocument();
+    expect(log.lines()).toContain(`Start ohne ${what}: Error: nicht verfügbar`);
+  });
+
+  it('shows the failure screen, not a white page, when the root cannot be made', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const base = fakePlatform();
+    const platform = Object.defineProperty({ ...base }, 'store', {
+      get: () => {
+        throw new Error('Schlüsselspeicher gesperrt');
+      },
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    await main(platform, container);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Es ist ein Fehler aufgetreten');
+    expect(screen.getByText('Error: Schlüsselspeicher gesperrt')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Neu laden' })).toBeInTheDocument();
   });
 });

@@ -3,6 +3,7 @@ import { FirstPage, firstPageAtStart } from './services/FirstPage';
 import { currentPlatform, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
 import { AppVersion } from './utils/AppVersion';
+import { errorText } from './utils/Errors';
 
 // React, the toolkit and the screens come in a module of their own, fetched from here on. The
 // entry imports none of them: a module runs only once everything it imports statically has been
@@ -12,9 +13,21 @@ const rootModule = import('./ZaveVed');
 /** How long the app may stay out of sight for the first page, so that it shows with its rows. */
 export const FIRST_PAGE_WAIT_MS = 150;
 
+/** A step the app can run without: its failure is logged, and start-up goes on with `fallback`. */
+async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    console.log(`Start ohne ${what}: ${errorText(e)}`);
+    return fallback;
+  }
+}
+
 /**
  * Start-up, each step after the one before: orientation, version, launch link, then the root.
- * The first page is on its way all the while; the grid's first load takes its reply.
+ * The first three are not needed to browse the feed (the manifest keeps Android upright anyway);
+ * a failure of the root itself shows the failure screen instead of a white page. The first page
+ * is on its way all the while; the grid's first load takes its reply.
  */
 export async function main(
   platform: Platform = currentPlatform(),
@@ -23,17 +36,16 @@ export async function main(
 ): Promise<void> {
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
-  await platform.orientation.lockPortrait();
-  await AppVersion.init(platform.packageInfo);
-  const initialLink = await platform.links.getLaunchUrl();
-  const scope = new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) });
+  await optionalStep('Hochformat', () => platform.orientation.lockPortrait(), undefined);
+  await optionalStep('Versionsangabe', () => AppVersion.init(platform.packageInfo), undefined);
+  const initialLink = await optionalStep('Startlink', () => platform.links.getLaunchUrl(), null);
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
   const { runRoot } = await rootModule;
   // The root is made at once but kept out of sight until the first page is in (or the wait is
   // over): it is drawn while the page is on its way, and only the rows are left when it comes.
   el.style.visibility = 'hidden';
-  runRoot(el, scope, initialLink);
+  runRoot(el, () => new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) }), initialLink);
   await firstPage.settled(FIRST_PAGE_WAIT_MS);
   el.style.visibility = '';
 }

@@ -6,4 +6,5 @@ declare const __BUILD_NUMBER__: string;
 interface ImportMetaEnv {
   readonly VITE_SITE_ORIGIN?: string;
   readonly VITE_API_ORIGIN?: string;
+  readonly VITE_HTTP_TIMEOUT_MS?: string;
 }

@@ -22,24 +22,30 @@ let chosen: Platform | undefined;
 
 /** The platform the app runs on, chosen once. */
 export function currentPlatform(): Platform {
-  chosen ??= Capacitor.isNativePlatform()
-    ? {
-        http: androidHttp,
-        store: pluginSecureStore,
-        packageInfo: androidPackageInfo,
-        orientation: androidOrientation,
-        links: androidLinks,
-        back: androidBackNavigation(),
-        files: new CacheStorageFileCache(androidHttp),
-      }
-    : {
-        http: browserHttp,
-        store: pluginSecureStore,
-        packageInfo: browserPackageInfo,
-        orientation: browserOrientation,
-        links: browserLinks,
-        back: new HistoryBackNavigation(),
-        files: new CacheStorageFileCache(browserHttp),
-      };
+  chosen ??= Capacitor.isNativePlatform() ? androidPlatform(androidHttp()) : browserPlatform();
   return chosen;
+}
+
+function androidPlatform(http: Http): Platform {
+  return {
+    http,
+    store: pluginSecureStore,
+    packageInfo: androidPackageInfo,
+    orientation: androidOrientation,
+    links: androidLinks,
+    back: androidBackNavigation(),
+    files: new CacheStorageFileCache(http),
+  };
+}
+
+function browserPlatform(): Platform {
+  return {
+    http: browserHttp,
+    store: pluginSecureStore,
+    packageInfo: browserPackageInfo,
+    orientation: browserOrientation,
+    links: browserLinks,
+    back: new HistoryBackNavigation(),
+    files: new CacheStorageFileCache(browserHttp),
+  };
 }

@@ -87,7 +87,8 @@ describe('MediaNotifier.loadMedia', () => {
     const script = new FetchScript();
     const n = new MediaNotifier(new MemoryStore(), script.fetch);
     const heard: string[] = [];
-    n.loadErrors.on((t) => heard.push(t));
+    n.loadErrors.on((f) => heard.push(`failed ${f.text}`));
+    n.loadSuccesses.on(() => heard.push('ok'));
     void n.loadMedia();
     script.call(0).resolve(page(5));
     await flush();
@@ -99,7 +100,19 @@ describe('MediaNotifier.loadMedia', () => {
     expect(
       console_.spy().mock.calls.filter(([l]) => String(l).startsWith('Fehler beim Laden der Medien: ')),
     ).toEqual([['Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500']]);
-    expect(heard).toEqual(['Exception: Fehler beim Abrufen der Medien: 500']);
+    expect(heard).toEqual(['ok', 'failed Exception: Fehler beim Abrufen der Medien: 500']);
+  });
+
+  it('appends only the posts not yet in the feed, each once', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    void n.loadMedia();
+    script.call(0).resolve(page(9, 7, 5));
+    await flush();
+    void n.loadMedia();
+    script.call(1).resolve(page(8, 7, 3, 8, 9, 1));
+    await flush();
+    expect(ids(n)).toEqual([9, 7, 5, 8, 3, 1]);
   });
 
   it('changes nothing but isLoading for an empty page', async () => {
@@ -187,14 +200,17 @@ describe('filter operations', () => {
     expect(n.state.isLoading).toBe(false);
   });
 
-  it('does not report the failure of a load whose feed is gone', async () => {
+  it('does not report the end of a load whose feed is gone', async () => {
     const script = new FetchScript();
     const n = new MediaNotifier(new MemoryStore(), script.fetch);
-    const heard: string[] = [];
-    n.loadErrors.on((t) => heard.push(t));
+    const heard: unknown[] = [];
+    n.loadErrors.on((f) => heard.push(f));
+    n.loadSuccesses.on(() => heard.push('ok'));
+    void n.loadMedia();
     void n.loadMedia();
     n.resetMedia();
     script.call(0).reject(new Error('late'));
+    script.call(1).resolve(page(3));
     await flush();
     expect(heard).toEqual([]);
     expect(n.state.isLoading).toBe(true);

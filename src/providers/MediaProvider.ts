@@ -54,11 +54,19 @@ export function feedParams(state: MediaState, older: bigint | null = null): Fetc
   return { type, mode: state.modeIndex, random: state.random, tag: state.tag, older };
 }
 
+/** A failed load of the current feed: the failure, and its text as the log line has it. */
+export interface LoadFailure {
+  readonly error: unknown;
+  readonly text: string;
+}
+
 const MUTED_KEY = 'muted';
 
 export class MediaNotifier extends StateNotifier<MediaState> {
-  /** The text of each failed load of the current feed (the screens show it). */
-  readonly loadErrors = new Emitter<string>();
+  /** Each failed load of the current feed (the screens decide what to show). */
+  readonly loadErrors = new Emitter<LoadFailure>();
+  /** Each load of the current feed that ended without failure, whether or not it found posts. */
+  readonly loadSuccesses = new Emitter<void>();
   // Counts filter changes. A reply to a load started under an older count belongs to a feed
   // that is gone: it is dropped instead of mixing old-filter posts into the new feed.
   private _feedGeneration = 0;
@@ -108,19 +116,27 @@ export class MediaNotifier extends StateNotifier<MediaState> {
     try {
       const s = this.state;
       const items = await this._fetch(feedParams(s, id ?? s.mediaItems.at(-1)?.id ?? null));
-      if (generation === this._feedGeneration && items.length > 0) this.addMediaItems(items);
+      if (generation !== this._feedGeneration) return;
+      if (items.length > 0) this.addMediaItems(items);
+      this.loadSuccesses.emit();
     } catch (e) {
       const text = errorText(e);
       console.log(`Fehler beim Laden der Medien: ${text}`);
-      if (generation === this._feedGeneration) this.loadErrors.emit(text);
+      if (generation === this._feedGeneration) this.loadErrors.emit({ error: e, text });
     } finally {
       // isLoading belongs to the current feed's loads; a stale load ending must not clear it.
       if (generation === this._feedGeneration) this.state = this.state.replace({ isLoading: false });
     }
   }
 
+  /**
+   * Appends the posts not yet in the feed. In random order a later page can repeat posts of an
+   * earlier one; each post is shown once, at its first place (tiles and pages are keyed by id).
+   */
   addMediaItems(items: readonly MediaItem[]): void {
-    this.state = this.state.replace({ mediaItems: [...this.state.mediaItems, ...items] });
+    const seen = new Set(this.state.mediaItems.map((m) => m.id));
+    const fresh = items.filter((m) => !seen.has(m.id) && Boolean(seen.add(m.id)));
+    this.state = this.state.replace({ mediaItems: [...this.state.mediaItems, ...fresh] });
   }
 
   toggleMute(): void {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/server.mjs';
 import { browserHttp, FakeHttp, jsonReply } from '../platform/Http';
 import { errorText } from '../utils/Errors';
-import { Api, decodeBody, feedQuery, parseFeed } from './Api';
+import { Api, feedQuery, parseFeed } from './Api';
 
 const wirePost = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -34,39 +34,20 @@ describe('feedQuery', () => {
   });
 });
 
-describe('decodeBody', () => {
-  const latin1 = Uint8Array.from([0x5b, 0x22, 0xdf, 0x80, 0x22, 0x5d]); // ["ß<0x80>"]
-  const utf8 = new TextEncoder().encode('["straße"]');
-  it.each([
-    ['application/json', utf8, '["straße"]'],
-    ['application/json; charset=utf-8', utf8, '["straße"]'],
-    ['application/json; charset="UTF-8"', utf8, '["straße"]'],
-    ['application/json; charset=iso-8859-1', latin1, '["ß\u0080"]'],
-    ['application/json; charset=latin1', latin1, '["ß\u0080"]'],
-    [
-      'application/json; charset=utf-16le',
-      Uint8Array.from([0x5b, 0, 0x22, 0, 0xdf, 0, 0x22, 0, 0x5d, 0]),
-      '["ß"]',
-    ],
-    ['application/json; charset=no-such-thing', latin1, '["ß\u0080"]'],
-    ['text/plain', latin1, '["ß\u0080"]'],
-    [undefined, latin1, '["ß\u0080"]'],
-  ])('Content-Type %s', (type, bytes, text) => {
-    expect(decodeBody(bytes, type)).toBe(text);
-  });
-
-  it('fails on bytes that are invalid in the chosen encoding', () => {
-    expect(() => decodeBody(Uint8Array.from([0x5b, 0xff, 0x5d]), 'application/json')).toThrow(/utf-8/);
-    expect(() => decodeBody(Uint8Array.from([0x5b, 0xff, 0x5d]), 'text/json; charset=utf-8')).toThrow(
-      /Zeichenkodierung/,
-    );
-  });
-});
-
 describe('parseFeed', () => {
   it('returns the posts in reply order, and nothing for "[]"', () => {
     expect(parseFeed(JSON.stringify([wirePost(3), wirePost(2)])).map((m) => m.id)).toEqual([3n, 2n]);
     expect(parseFeed('[]')).toEqual([]);
+  });
+
+  it('takes the last value of a key written twice, also inside a key that is ignored', () => {
+    const twice = JSON.stringify([wirePost(3)]).replace(
+      '{"id":3,',
+      '{"id":1,"extra":{"a":1,"a":[2]},"id":3,"mode":"x",',
+    );
+    const [item] = parseFeed(twice);
+    expect(item?.id).toBe(3n);
+    expect(item?.mode).toBe(0n);
   });
 
   it.each([

@@ -27,7 +27,7 @@ afterEach(() => {
 async function firstLoad(platform: Platform) {
   const notifier = new ProviderScope(platform).read(mediaProvider);
   const errors: string[] = [];
-  notifier.loadErrors.on((text) => errors.push(text));
+  notifier.loadErrors.on(({ text }) => errors.push(text));
   await notifier.loadMedia();
   return {
     ids: notifier.state.mediaItems.map((m) => Number(m.id)),

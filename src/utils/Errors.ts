@@ -6,11 +6,40 @@ export class AppException extends Error {
   }
 }
 
+/** A reply whose status is not the one asked for; the message is the caller's own. */
+export class HttpStatusException extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** A reply that does not have the shape the app expects. */
 export class FormatException extends Error {
   override name = 'FormatException';
   override toString(): string {
     return `FormatException: ${this.message}`;
+  }
+}
+
+/** A request that got no reply, or no more of its body, within the limit. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor(readonly limitMs: number) {
+    super(`Keine Antwort innerhalb von ${(limitMs / 1000).toLocaleString('de-DE')} s`);
+  }
+}
+
+/**
+ * A request that failed on the way (no connection, name or TLS failure) on the native side;
+ * it keeps the name of the native failure, as the browser's own TypeError keeps its text.
+ */
+export class TransportError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
   }
 }
 

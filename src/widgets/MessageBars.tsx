@@ -1,7 +1,7 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
-  lazy,
-  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -9,23 +9,18 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useAfterFirstFrame } from '../utils/useAfterFirstFrame';
-import { MessageQueue } from './MessageQueue';
+import { MessageQueue, type MessageAction } from './MessageQueue';
 
 export interface Messages {
   /** Queues a bar behind those waiting; gives back its key. */
-  show: (text: string) => number;
+  show: (text: string, action?: MessageAction) => number;
   /** Takes the bar on screen away at once and shows this one now; gives back its key. */
-  replace: (text: string) => number;
+  replace: (text: string, action?: MessageAction) => number;
   /** Takes the bar with this key away, on screen or waiting. */
   dismiss: (key: number) => void;
   /** Lifts the bars above the screen's bottom bars, whose height the screen knows. */
   setBottomInset: (px: number) => void;
 }
-
-// Not part of the first frame, which never shows a bar; loaded right after it, so that a bar's
-// four seconds are not cut short by the wait for its code.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 const MessagesContext = createContext<Messages | null>(null);
 const DEFAULT_INSET = 58;
@@ -35,11 +30,10 @@ export function MessageBars({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
   const [inset, setBottomInset] = useState(DEFAULT_INSET);
   const { shown, last } = useSyncExternalStore(queue.subscribe, () => queue.snapshot);
-  const afterFirstFrame = useAfterFirstFrame();
   const messages = useMemo<Messages>(
     () => ({
-      show: (text) => queue.show(text),
-      replace: (text) => queue.replace(text),
+      show: (text, action) => queue.show(text, action),
+      replace: (text, action) => queue.replace(text, action),
       dismiss: (key) => queue.dismiss(key),
       setBottomInset,
     }),
@@ -50,17 +44,27 @@ export function MessageBars({ children }: { children: ReactNode }) {
   return (
     <MessagesContext.Provider value={messages}>
       {children}
-      {(afterFirstFrame || last !== null) && (
-        <Suspense>
-          <Snackbar
-            key={last?.key}
-            open={shown !== null}
-            message={last?.text}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{ bottom: { xs: `calc(${inset}px + env(safe-area-inset-bottom))` } }}
-          />
-        </Suspense>
-      )}
+      <Snackbar
+        key={last?.key}
+        open={shown !== null}
+        message={last?.text}
+        action={
+          last?.action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                queue.dismiss(last.key);
+                last.action?.run();
+              }}
+            >
+              {last.action.label}
+            </Button>
+          )
+        }
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: `calc(${inset}px + env(safe-area-inset-bottom))` } }}
+      />
     </MessagesContext.Provider>
   );
 }

@@ -4,9 +4,16 @@ import { Emitter } from '../utils/Emitter';
 export const MESSAGE_DURATION_MS = 4000;
 export const MESSAGE_GAP_MS = 250;
 
+/** A button on the bar: pressing it runs `run` and takes the bar away. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface Message {
   readonly key: number;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 export interface MessageSnapshot {
@@ -36,16 +43,16 @@ export class MessageQueue {
   readonly subscribe = (listener: (s: MessageSnapshot) => void): (() => void) => this.changes.on(listener);
 
   /** Queues a bar behind those waiting; gives back its key. */
-  show(text: string): number {
-    const message = { key: this.nextKey++, text };
+  show(text: string, action?: MessageAction): number {
+    const message = { key: this.nextKey++, text, action };
     this.waiting.push(message);
     if (this.current.shown === null && this.timer === null) this.next();
     return message.key;
   }
 
   /** Takes the bar on screen away at once and shows this one now; gives back its key. */
-  replace(text: string): number {
-    const message = { key: this.nextKey++, text };
+  replace(text: string, action?: MessageAction): number {
+    const message = { key: this.nextKey++, text, action };
     this.waiting.unshift(message);
     this.next();
     return message.key;

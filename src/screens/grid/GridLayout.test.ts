@@ -27,12 +27,15 @@ describe('grid layout', () => {
   });
 
   it.each([
-    [0, false, 0],
-    [0, true, 1],
-    [10, true, 11],
-    [10, false, 10],
-  ])('%i items with isLoading %s give %i cells', (items, loading, cells) => {
-    expect(cellCount(items, loading)).toBe(cells);
+    [0, false, false, 0],
+    [0, true, false, 1],
+    [10, true, false, 11],
+    [10, false, false, 10],
+    [10, false, true, 11],
+    [10, true, true, 11],
+    [0, false, true, 0],
+  ])('%i items with isLoading %s and failed %s give %i cells', (items, loading, failed, cells) => {
+    expect(cellCount(items, loading, failed)).toBe(cells);
   });
 
   it.each([
@@ -47,23 +50,26 @@ describe('grid layout', () => {
 
   const seven = mediaItems(7, 6, 5, 4, 3, 2, 1);
   it.each([
-    [0, false, [7, 6, 5], false],
-    [2, false, [1], false],
-    [2, true, [1], true],
-    [1, true, [4, 3, 2], false],
-    [3, false, [], false],
+    [0, false, false, [7, 6, 5], null],
+    [2, false, false, [1], null],
+    [2, true, false, [1], 'loading'],
+    [2, true, true, [1], 'loading'],
+    [2, false, true, [1], 'retry'],
+    [1, true, false, [4, 3, 2], null],
+    [3, false, false, [], null],
   ])(
-    'of seven posts in 3 columns, row %i while loading=%s shows %j, the spinner: %s',
-    (row, loading, ids, spinner) => {
-      const { posts, loading: spins } = rowItems(seven, loading, row, 3);
-      expect(posts.map((p) => Number(p.id))).toEqual(ids);
-      expect(spins).toBe(spinner);
+    'of seven posts in 3 columns, row %i while loading=%s and failed=%s shows %j, then %s',
+    (row, loading, failed, ids, after) => {
+      const shown = rowItems(seven, loading, failed, row, 3);
+      expect(shown.posts.map((p) => Number(p.id))).toEqual(ids);
+      expect(shown.after).toBe(after);
     },
   );
 
-  it('puts the spinner alone in a row of its own after a full last row', () => {
+  it('puts the cell after a full last row in a row of its own, and none after an empty feed', () => {
     const six = seven.slice(0, 6);
-    expect(rowItems(six, true, 1, 3)).toEqual({ posts: six.slice(3), loading: false });
-    expect(rowItems(six, true, 2, 3)).toEqual({ posts: [], loading: true });
+    expect(rowItems(six, true, false, 1, 3)).toEqual({ posts: six.slice(3), after: null });
+    expect(rowItems(six, true, false, 2, 3)).toEqual({ posts: [], after: 'loading' });
+    expect(rowItems([], false, true, 0, 3)).toEqual({ posts: [], after: null });
   });
 });

@@ -23,22 +23,31 @@ export function shouldLoadMore(offset: number, maxExtent: number, isLoading: boo
   return offset >= maxExtent - NEAR_END_PX && !isLoading;
 }
 
-/** Cells of the grid: one per item, and one spinner cell while a load runs. */
-export function cellCount(items: number, isLoading: boolean): number {
-  return items + (isLoading ? 1 : 0);
+/**
+ * Cells of the grid: one per item, then one spinner cell while a load runs, or, after a failed
+ * load, one cell that tries it again (an empty feed says so in its place).
+ */
+export function cellCount(items: number, isLoading: boolean, failed = false): number {
+  return items + (isLoading || (failed && items > 0) ? 1 : 0);
 }
 
-/** What row `row` of the grid shows: its posts, and whether the loading cell follows them. */
+/** The cell after the last post: a spinner while a load runs, a retry after a failed one. */
+export type TrailingCell = 'loading' | 'retry' | null;
+
+/** What row `row` of the grid shows: its posts, and the cell after the last post if it is here. */
 export function rowItems(
   items: readonly MediaItem[],
   isLoading: boolean,
+  failed: boolean,
   row: number,
   columns: number,
-): { posts: readonly MediaItem[]; loading: boolean } {
+): { posts: readonly MediaItem[]; after: TrailingCell } {
   const from = row * columns;
+  const here = items.length >= from && items.length < from + columns;
+  const extra = cellCount(items.length, isLoading, failed) > items.length;
   return {
     posts: items.slice(from, from + columns),
-    loading: isLoading && items.length >= from && items.length < from + columns,
+    after: here && extra ? (isLoading ? 'loading' : 'retry') : null,
   };
 }
 

@@ -5,12 +5,13 @@ import { useRead, useWatch } from '../../providers/Scope';
 import { useNavigator } from '../../utils/Navigator';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
 import { useBackLayer } from '../../utils/useBackLayer';
-import { useMessageInset, useMessages } from '../../widgets/MessageBars';
+import { useMessageInset } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import { GridTopBar } from './GridTopBar';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
+import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
 // Loaded apart from the grid: the first frame shows none of them, and the toolkit's drop-downs,
@@ -26,23 +27,21 @@ export function MediaGrid() {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
   const navigator = useNavigator();
-  const { show: showMessage } = useMessages();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Message bars float above the bottom bar, and above the tag chip while there is one.
   useMessageInset(BOTTOM_BAR_HEIGHT + (state.tag === null ? 0 : FOOTER_HEIGHT) + 8);
 
-  // Listening before the first load starts: its reply may be in already, and fail at once.
-  useLayoutEffect(
-    () => notifier.loadErrors.on((text) => showMessage(`Fehler beim Laden der Medien: ${text}`)),
-    [notifier, showMessage],
-  );
+  // Asks again for the page that failed (the first page of an empty feed). Listening before the
+  // first load starts: its reply may be in already, and fail at once.
+  const retry = useCallback(() => void notifier.loadMedia(), [notifier]);
+  const { failed, mayLoad } = useLoadFailure(notifier, retry);
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.
   useLayoutEffect(() => {
     queueMicrotask(() => void notifier.loadMedia());
   }, [notifier]);
-  useNearEnd(scrollRef, notifier);
+  useNearEnd(scrollRef, notifier, mayLoad);
   // The first frame is the feed; the bars and the drawer are drawn right after it.
   const afterFirstFrame = useAfterFirstFrame();
   useEffect(() => {
@@ -113,7 +112,9 @@ export function MediaGrid() {
           scrollRef={scrollRef}
           items={state.mediaItems}
           isLoading={state.isLoading}
+          failed={failed}
           onOpen={onOpen}
+          onRetry={retry}
         />
       </PullToRefresh>
       {state.tag !== null && (

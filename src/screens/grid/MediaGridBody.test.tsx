@@ -1,15 +1,32 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mediaItem } from '../../testing/MediaItems';
 import { MediaGridBody } from './MediaGridBody';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => mediaItem({ id: 100 - i, mode: i % 3 }));
 
-function Grid({ count, isLoading }: { count: number; isLoading: boolean }) {
+function Grid({
+  count,
+  isLoading,
+  failed = false,
+  onRetry,
+}: {
+  count: number;
+  isLoading: boolean;
+  failed?: boolean;
+  onRetry?: () => void;
+}) {
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <MediaGridBody scrollRef={ref} items={items(count)} isLoading={isLoading} onOpen={() => undefined} />
+    <MediaGridBody
+      scrollRef={ref}
+      items={items(count)}
+      isLoading={isLoading}
+      failed={failed}
+      onOpen={() => undefined}
+      onRetry={onRetry}
+    />
   );
 }
 
@@ -50,6 +67,25 @@ describe('MediaGridBody', () => {
     const { container } = render(<Grid count={0} isLoading={false} />);
     expect(container.querySelectorAll('.media-grid-cell')).toHaveLength(0);
     expect(screen.getByText(/Keine Beiträge gefunden/)).toBeInTheDocument();
+  });
+
+  it('after a failed load offers to try again in the cell after the last post, or in an empty feed', () => {
+    const onRetry = vi.fn();
+    const { container, unmount } = render(<Grid count={4} isLoading={false} failed onRetry={onRetry} />);
+    const cells = container.querySelectorAll('.media-grid-cell');
+    expect(cells).toHaveLength(5);
+    expect(cells[4]).toHaveAccessibleName('Erneut versuchen');
+    fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    unmount();
+
+    render(<Grid count={0} isLoading={false} failed onRetry={onRetry} />);
+    expect(screen.queryByText(/Keine Beiträge gefunden/)).not.toBeInTheDocument();
+    expect(
+      screen.getByText(/konnten nicht geladen werden\. Zum erneuten Versuchen nach unten ziehen/),
+    ).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 
   it('names each tile by its post and shows the error icon for a thumbnail that fails', async () => {

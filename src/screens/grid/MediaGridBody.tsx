@@ -1,10 +1,12 @@
+import Refresh from '@mui/icons-material/Refresh';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
-import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems } from './GridLayout';
+import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems, type TrailingCell } from './GridLayout';
 import { useWidth } from './useWidth';
 
 interface GridRowProps {
@@ -13,9 +15,10 @@ interface GridRowProps {
   columns: number;
   /** The posts of this row, in feed order. */
   items: readonly MediaItem[];
-  /** Whether the loading cell follows them. */
-  loading: boolean;
+  /** The cell after the last post, when it is in this row. */
+  after: TrailingCell;
   onOpen: (item: MediaItem) => void;
+  onRetry: () => void;
 }
 
 // A row gets what it shows, so a page landing below it, or the scroll position moving, draws it
@@ -25,14 +28,15 @@ function sameRow(a: GridRowProps, b: GridRowProps): boolean {
     a.start === b.start &&
     a.cell === b.cell &&
     a.columns === b.columns &&
-    a.loading === b.loading &&
+    a.after === b.after &&
     a.onOpen === b.onOpen &&
+    a.onRetry === b.onRetry &&
     a.items.length === b.items.length &&
     a.items.every((item, i) => item === b.items[i])
   );
 }
 
-const GridRow = memo(function GridRow({ start, cell, columns, items, loading, onOpen }: GridRowProps) {
+const GridRow = memo(function GridRow({ start, cell, columns, items, after, onOpen, onRetry }: GridRowProps) {
   return (
     <div
       className="media-grid-row"
@@ -46,10 +50,16 @@ const GridRow = memo(function GridRow({ start, cell, columns, items, loading, on
       {items.map((item) => (
         <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />
       ))}
-      {loading && (
+      {after === 'loading' && (
         <div className="media-grid-cell">
           <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
         </div>
+      )}
+      {after === 'retry' && (
+        <button type="button" className="media-grid-cell media-grid-retry" onClick={onRetry}>
+          <Refresh sx={{ fontSize: 32 }} />
+          Erneut versuchen
+        </button>
       )}
     </div>
   );
@@ -73,19 +83,32 @@ export interface MediaGridBodyProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   items: readonly MediaItem[];
   isLoading: boolean;
+  /** The last load failed: the grid offers to try it again. */
+  failed?: boolean;
   onOpen: (item: MediaItem) => void;
+  /** Loads the page that failed again. */
+  onRetry?: () => void;
 }
+
+const nothing = () => undefined;
 
 /**
  * The feed as rows of square cells. Only the rows in and near the view exist; the grid knows its
  * full height from the cell count, so the scroll position and the near-end test stay exact.
  */
-export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGridBodyProps) {
+export function MediaGridBody({
+  scrollRef,
+  items,
+  isLoading,
+  failed = false,
+  onOpen,
+  onRetry = nothing,
+}: MediaGridBodyProps) {
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
   const columns = _calculateCrossAxisCount(width);
   const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
-  const rows = Math.ceil(cellCount(items.length, isLoading) / columns);
+  const rows = Math.ceil(cellCount(items.length, isLoading, failed) / columns);
   // Until the view reports its size: the screen's, which the grid nearly fills.
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
@@ -118,14 +141,25 @@ export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGrid
     <div ref={scrollRef} className="media-grid-scroll" data-testid="media-grid">
       {empty ? (
         <div className="media-grid-empty">
-          <Typography variant="body1">
-            Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.
-          </Typography>
+          {failed ? (
+            <div className="media-grid-empty-failed">
+              <Typography variant="body1">
+                Die Beiträge konnten nicht geladen werden. Zum erneuten Versuchen nach unten ziehen.
+              </Typography>
+              <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+                Erneut versuchen
+              </Button>
+            </div>
+          ) : (
+            <Typography variant="body1">
+              Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.
+            </Typography>
+          )}
         </div>
       ) : (
         <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
-            const { posts, loading } = rowItems(items, isLoading, row.index, columns);
+            const { posts, after } = rowItems(items, isLoading, failed, row.index, columns);
             return (
               <GridRow
                 key={row.key}
@@ -133,8 +167,9 @@ export function MediaGridBody({ scrollRef, items, isLoading, onOpen }: MediaGrid
                 cell={cell}
                 columns={columns}
                 items={posts}
-                loading={loading}
+                after={after}
                 onOpen={onOpen}
+                onRetry={onRetry}
               />
             );
           })}

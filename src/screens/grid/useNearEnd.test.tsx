@@ -5,16 +5,16 @@ import { MediaNotifier } from '../../providers/MediaProvider';
 import { MemoryStore } from '../../platform/SecureStore';
 import { useNearEnd } from './useNearEnd';
 
-function Probe({ notifier }: { notifier: MediaNotifier }) {
+function Probe({ notifier, mayLoad }: { notifier: MediaNotifier; mayLoad?: () => boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useNearEnd(ref, notifier);
+  useNearEnd(ref, notifier, mayLoad);
   return <div ref={ref} data-testid="view" />;
 }
 
-function setup() {
+function setup(mayLoad?: () => boolean) {
   const fetch = vi.fn(() => new Promise<never>(() => undefined));
   const notifier = new MediaNotifier(new MemoryStore(), fetch);
-  const { getByTestId } = render(<Probe notifier={notifier} />);
+  const { getByTestId } = render(<Probe notifier={notifier} mayLoad={mayLoad} />);
   const view = getByTestId('view');
   Object.defineProperty(view, 'scrollHeight', { value: 3000 });
   Object.defineProperty(view, 'clientHeight', { value: 800 });
@@ -34,6 +34,17 @@ describe('the near-end listener', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     scrollTo(2100);
     scrollTo(2200);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing near the end while the pause after a failure lasts', () => {
+    let paused = true;
+    const { fetch, scrollTo } = setup(() => !paused);
+    scrollTo(2000);
+    scrollTo(2100);
+    expect(fetch).not.toHaveBeenCalled();
+    paused = false;
+    scrollTo(2150);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 

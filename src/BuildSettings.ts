@@ -1,0 +1,61 @@
+// Checks of the build settings, run by vite.config.ts before anything is built, and the page's
+// Content-Security-Policy made from them. Plain functions, so the tests can run them too.
+
+/** How long a request may wait for its reply, or for the next part of its body. */
+export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The value must be exactly an origin: https (http only on loopback, for the demo server and the
+ * tests), a host, an optional port, and nothing after it, not even a slash. Every URL the app
+ * forms is the origin followed by a path, so anything more would end up in each of them.
+ */
+export function checkOrigin(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: give the origin, e.g. https://example.org`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !loopback) {
+    throw new Error(`${name} must be an https origin (http only on loopback): ${value}`);
+  }
+  if (url.origin !== value) {
+    throw new Error(
+      `${name} must be exactly an origin, scheme and host (and port), no path and no trailing slash: ` +
+        `${value} (did you mean ${url.origin}?)`,
+    );
+  }
+  return value;
+}
+
+/** A whole number of milliseconds above zero; absent gives the default. */
+export function checkTimeout(name: string, value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_HTTP_TIMEOUT_MS;
+  if (!/^[1-9][0-9]*$/.test(value))
+    throw new Error(`${name} must be a whole number of milliseconds: ${value}`);
+  return Number(value);
+}
+
+/**
+ * The policy the built page carries: its own scripts, styles and fonts only; pictures and media
+ * from the site (and from blob: URLs of cached files); requests to the API and the site only.
+ */
+export function contentSecurityPolicy(siteOrigin: string, apiOrigin: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${siteOrigin}`,
+    `media-src ${siteOrigin} blob:`,
+    `connect-src ${apiOrigin} ${siteOrigin}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../../models/MediaItem';
+import { MemoryStore } from '../../platform/SecureStore';
+import { MediaNotifier } from '../../providers/MediaProvider';
+import { spyConsole } from '../../testing/Console';
+import { mediaItem } from '../../testing/MediaItems';
+import {
+  AppException,
+  FormatException,
+  HttpStatusException,
+  TimeoutError,
+  TransportError,
+} from '../../utils/Errors';
+import { MESSAGE_DURATION_MS, MESSAGE_GAP_MS } from '../../widgets/MessageQueue';
+import { MessageBars } from '../../widgets/MessageBars';
+import { BACKOFF_FIRST_MS, LoadBackoff, loadFailureMessage } from './LoadFailure';
+import { useLoadFailure, type LoadFailureState } from './useLoadFailure';
+
+spyConsole();
+
+describe('loadFailureMessage', () => {
+  it.each([
+    [new TypeError('Failed to fetch'), 'Keine Verbindung zum Server'],
+    [new TransportError('UnknownHostException', 'Unable to resolve host'), 'Keine Verbindung zum Server'],
+    [new TimeoutError(20_000), 'Zeitüberschreitung: Der Server antwortet nicht'],
+    [new HttpStatusException('Fehler beim Abrufen der Medien: 503', 503), 'Der Server meldet Fehler 503'],
+    [new FormatException('Ungültiges JSON: …'), 'Die Antwort des Servers ist unlesbar'],
+    [new AppException('etwas anderes'), 'Die Beiträge konnten nicht geladen werden'],
+    [new RangeError('typeIndex 7'), 'Die Beiträge konnten nicht geladen werden'],
+  ])('%s gives "%s"', (error, text) => {
+    expect(loadFailureMessage(error)).toBe(text);
+  });
+});
+
+describe('LoadBackoff', () => {
+  it('pauses 1 s after a failure, twice as long after each further one up to 8 s, none after a success', () => {
+    const b = new LoadBackoff();
+    expect(b.allows(0)).toBe(true);
+    const pauses: number[] = [];
+    let now = 0;
+    for (let i = 0; i < 5; i++) {
+      b.failed(now);
+      let wait = 0;
+      while (!b.allows(now + wait)) wait += 500;
+      pauses.push(wait);
+      now += wait;
+    }
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 8000]);
+    b.failed(now);
+    b.succeeded();
+    expect(b.allows(now)).toBe(true);
+    b.failed(now);
+    expect(b.allows(now + BACKOFF_FIRST_MS - 1)).toBe(false);
+  });
+});
+
+describe('useLoadFailure', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A feed whose next replies are given in order: a page of posts, or a failure. */
+  function setup(replies: (MediaItem[] | Error)[]) {
+    const notifier = new MediaNotifier(new MemoryStore(), () => {
+      const reply = replies.shift() ?? [];
+      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+    });
+    const seen: { current: LoadFailureState | null } = { current: null };
+    const retry = vi.fn(() => void notifier.loadMedia());
+    function Probe() {
+      seen.current = useLoadFailure(notifier, retry);
+      return null;
+    }
+    render(
+      <MessageBars>
+        <Probe />
+      </MessageBars>,
+    );
+    const load = () => act(() => notifier.loadMedia());
+    const state = () => {
+      if (!seen.current) throw new Error('not rendered');
+      return seen.current;
+    };
+    // The text of each bar on screen, without its button.
+    const bars = () =>
+      screen.queryAllByRole('alert').map((b) => b.querySelector('.MuiSnackbarContent-message')?.textContent);
+    return { load, state, bars, retry };
+  }
+
+  it('shows one bar for a burst of failures, the newest one, and no queue of them behind it', async () => {
+    const { load, bars } = setup([
+      new TypeError('Failed to fetch'),
+      new HttpStatusException('Fehler beim Abrufen der Medien: 500', 500),
+      new TimeoutError(20_000),
+    ]);
+    await load();
+    expect(bars()).toEqual(['Keine Verbindung zum Server']);
+    await load();
+    await load();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(bars()).toEqual(['Zeitüberschreitung: Der Server antwortet nicht']);
+    // The newest bar has its full four seconds; after it nothing more is waiting.
+    await act(() => vi.advanceTimersByTimeAsync(MESSAGE_DURATION_MS + MESSAGE_GAP_MS + 1000));
+    expect(bars()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(bars()).toEqual([]);
+  });
+
+  it('takes the bar away at once when a load succeeds, and ends the pause', async () => {
+    const { load, state, bars } = setup([new FormatException('Ungültiges JSON'), [mediaItem({ id: 5 })]]);
+    await load();
+    expect(bars()).toEqual(['Die Antwort des Servers ist unlesbar']);
+    expect(state().failed).toBe(true);
+    expect(state().mayLoad()).toBe(false);
+    await load();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(bars()).toEqual([]);
+    expect(state().failed).toBe(false);
+    expect(state().mayLoad()).toBe(true);
+  });
+
+  it('offers "Erneut versuchen" on the bar, which loads again and takes the bar away', async () => {
+    const { load, bars, retry, state } = setup([new TypeError('Failed to fetch'), [mediaItem({ id: 5 })]]);
+    await load();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(bars()).toEqual([]);
+    expect(state().failed).toBe(false);
+  });
+
+  it('lets the near-end listener load again once the pause after a failure is over', async () => {
+    const { load, state } = setup([new TypeError('Failed to fetch'), new TypeError('Failed to fetch')]);
+    await load();
+    expect(state().mayLoad()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(BACKOFF_FIRST_MS));
+    expect(state().mayLoad()).toBe(true);
+    await load();
+    await act(() => vi.advanceTimersByTimeAsync(BACKOFF_FIRST_MS));
+    expect(state().mayLoad()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(BACKOFF_FIRST_MS));
+    expect(state().mayLoad()).toBe(true);
+  });
+});
