@@ -9,6 +9,7 @@ import { ScopeView, useWatch, type ProviderScope } from './providers/Scope';
 import { MediaGrid } from './screens/grid/MediaGrid';
 import { StartFailure } from './StartFailure';
 import { NavigatorView } from './utils/Navigator';
+import { ShownProvider } from './utils/useAfterFirstFrame';
 import { MessageBars } from './widgets/MessageBars';
 
 const THEME_CHANGE_MS = 200;
@@ -45,14 +46,15 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
 }
 
 /**
- * Runs the root inside the app-wide state scope that `makeScope` makes, in `container`. A failure
- * to make the scope or the root, or one that takes the whole view down later, shows the failure
- * screen instead of a white page.
+ * Runs the root inside the app-wide state scope that `makeScope` makes, in `container`, which is
+ * out of sight until `shown` resolves. A failure to make the scope or the root, or one that takes
+ * the whole view down later, shows the failure screen instead of a white page.
  */
 export function runRoot(
   container: HTMLElement,
   makeScope: () => ProviderScope,
   initialLink: URL | null,
+  shown: Promise<void>,
 ): void {
   const root = createRoot(container, {
     onUncaughtError: (error) => root.render(<StartFailure error={error} />),
@@ -64,7 +66,9 @@ export function runRoot(
     flushSync(() =>
       root.render(
         <ScopeView scope={scope}>
-          <ZaveVed initialLink={initialLink} />
+          <ShownProvider value={shown}>
+            <ZaveVed initialLink={initialLink} />
+          </ShownProvider>
         </ScopeView>,
       ),
     );

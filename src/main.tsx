@@ -45,9 +45,12 @@ export async function main(
   // The root is made at once but kept out of sight until the first page is in (or the wait is
   // over): it is drawn while the page is on its way, and only the rows are left when it comes.
   el.style.visibility = 'hidden';
-  runRoot(el, () => new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) }), initialLink);
-  await firstPage.settled(FIRST_PAGE_WAIT_MS);
-  el.style.visibility = '';
+  const shown = firstPage.settled(FIRST_PAGE_WAIT_MS).then(() => {
+    el.style.visibility = '';
+  });
+  const scope = () => new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) });
+  runRoot(el, scope, initialLink, shown);
+  await shown;
 }
 
 if (import.meta.env.MODE !== 'test') void main();

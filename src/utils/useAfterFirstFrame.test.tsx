@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { ShownProvider, useAfterFirstFrame } from './useAfterFirstFrame';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,6 +22,35 @@ it('is false while the first frame is made and becomes true in a task after it',
     vi.advanceTimersToNextFrame();
   });
   expect(seen).toEqual([false]);
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(seen).toEqual([false, true]);
+});
+
+it('counts frames only from when the app is shown, if it starts out of sight', async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  let show: () => void = () => undefined;
+  const shown = new Promise<void>((r) => (show = r));
+  const seen: boolean[] = [];
+  function View() {
+    seen.push(useAfterFirstFrame());
+    return null;
+  }
+  render(
+    <ShownProvider value={shown}>
+      <View />
+    </ShownProvider>,
+  );
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
+  await act(() => vi.advanceTimersByTimeAsync(100));
+  expect(seen).toEqual([false]);
+  await act(async () => show());
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(seen).toEqual([false, true]);
 });

@@ -4,22 +4,17 @@ import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider
 import { useRead, useWatch } from '../../providers/Scope';
 import { useNavigator } from '../../utils/Navigator';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
+import { useLoaded } from '../../utils/useLoaded';
 import { useBackLayer } from '../../utils/useBackLayer';
 import { useMessageInset } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
-import { GridTopBar } from './GridTopBar';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
-// Loaded apart from the grid: the first frame shows none of them, and the toolkit's drop-downs,
-// drawer and chip are much of its code.
-const loadDrawer = () => import('./GridDrawer');
-const GridDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.GridDrawer })));
-const BottomFilters = lazy(() => import('./BottomFilters').then((m) => ({ default: m.BottomFilters })));
-const TagChip = lazy(() => import('./TagChip').then((m) => ({ default: m.TagChip })));
+const loadParts = () => import('./GridParts');
 const PostScreen = lazy(() => import('../post/PostScreen').then((m) => ({ default: m.PostScreen })));
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
@@ -44,8 +39,12 @@ export function MediaGrid() {
   useNearEnd(scrollRef, notifier, mayLoad);
   // The first frame is the feed; the bars and the drawer are drawn right after it.
   const afterFirstFrame = useAfterFirstFrame();
+  const parts = useLoaded(loadParts, afterFirstFrame);
+  // Until the first load starts, the feed is empty only because nobody asked for it yet.
+  const [asked, setAsked] = useState(false);
+  if (state.isLoading && !asked) setAsked(true);
   useEffect(() => {
-    const timer = setTimeout(() => void loadDrawer().then((m) => m.loadSideMenu()), 1500);
+    const timer = setTimeout(() => void loadParts().then((m) => m.loadSideMenu()), 1500);
     return () => clearTimeout(timer);
   }, []);
 
@@ -99,12 +98,17 @@ export function MediaGrid() {
   );
   const onOpen = useCallback((item: MediaItem) => void openItem(item), [openItem]);
 
-  const bottomBar = <div className="bottom-bar" />;
   return (
     <div className="screen" style={gridScreenSizes}>
-      {afterFirstFrame ? (
-        <GridTopBar random={state.random} onTitle={on.clearTag} onRandom={on.random} onMenu={openDrawer} />
+      {parts ? (
+        <parts.GridTopBar
+          random={state.random}
+          onTitle={on.clearTag}
+          onRandom={on.random}
+          onMenu={openDrawer}
+        />
       ) : (
+        // Holds the top bar's place, in its colour, until it is drawn.
         <div className="top-bar top-bar-placeholder" />
       )}
       <PullToRefresh scrollRef={scrollRef} onRefresh={on.refresh}>
@@ -115,34 +119,25 @@ export function MediaGrid() {
           failed={failed}
           onOpen={onOpen}
           onRetry={retry}
+          asked={asked}
         />
       </PullToRefresh>
       {state.tag !== null && (
-        <div className="footer">
-          <Suspense>
-            <TagChip tag={state.tag} onDelete={on.clearTag} />
-          </Suspense>
-        </div>
+        <div className="footer">{parts && <parts.TagChip tag={state.tag} onDelete={on.clearTag} />}</div>
       )}
-      {afterFirstFrame ? (
-        <Suspense fallback={bottomBar}>
-          <BottomFilters
-            types={typeList}
-            typeIndex={state.typeIndex}
-            modes={modeList}
-            modeIndex={state.modeIndex}
-            onType={on.type}
-            onMode={on.mode}
-          />
-        </Suspense>
+      {parts ? (
+        <parts.BottomFilters
+          types={typeList}
+          typeIndex={state.typeIndex}
+          modes={modeList}
+          modeIndex={state.modeIndex}
+          onType={on.type}
+          onMode={on.mode}
+        />
       ) : (
-        bottomBar
+        <div className="bottom-bar" />
       )}
-      {afterFirstFrame && (
-        <Suspense>
-          <GridDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
-        </Suspense>
-      )}
+      {parts && <parts.GridDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
     </div>
   );
 }

@@ -1,13 +1,15 @@
 import Refresh from '@mui/icons-material/Refresh';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLoaded } from '../../utils/useLoaded';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
 import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems, type TrailingCell } from './GridLayout';
 import { useWidth } from './useWidth';
+
+// Loaded apart: a feed that has posts never shows it, and its button is much of the toolkit.
+const loadEmptyFeed = () => import('./EmptyFeed');
 
 interface GridRowProps {
   start: number;
@@ -88,6 +90,8 @@ export interface MediaGridBodyProps {
   onOpen: (item: MediaItem) => void;
   /** Loads the page that failed again. */
   onRetry?: () => void;
+  /** Whether the feed has been asked for yet: until then an empty feed says nothing. */
+  asked?: boolean;
 }
 
 const nothing = () => undefined;
@@ -103,6 +107,7 @@ export function MediaGridBody({
   failed = false,
   onOpen,
   onRetry = nothing,
+  asked = true,
 }: MediaGridBodyProps) {
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
@@ -137,24 +142,12 @@ export function MediaGridBody({
   }, [virtualizer, cell]);
 
   const empty = items.length === 0 && !isLoading;
+  const emptyFeed = useLoaded(loadEmptyFeed, empty && asked);
   return (
     <div ref={scrollRef} className="media-grid-scroll" data-testid="media-grid">
       {empty ? (
         <div className="media-grid-empty">
-          {failed ? (
-            <div className="media-grid-empty-failed">
-              <Typography variant="body1">
-                Die Beiträge konnten nicht geladen werden. Zum erneuten Versuchen nach unten ziehen.
-              </Typography>
-              <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-                Erneut versuchen
-              </Button>
-            </div>
-          ) : (
-            <Typography variant="body1">
-              Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.
-            </Typography>
-          )}
+          {emptyFeed && <emptyFeed.EmptyFeed failed={failed} onRetry={onRetry} />}
         </div>
       ) : (
         <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
