@@ -47,7 +47,10 @@ it('counts frames only from when the app is shown, if it starts out of sight', a
   });
   await act(() => vi.advanceTimersByTimeAsync(100));
   expect(seen).toEqual([false]);
-  await act(async () => show());
+  await act(async () => {
+    show();
+    await shown;
+  });
   act(() => {
     vi.advanceTimersToNextFrame();
   });

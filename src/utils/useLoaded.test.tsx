@@ -14,7 +14,10 @@ it('loads nothing until needed, then the module once, and keeps it when no longe
   expect(load).not.toHaveBeenCalled();
   rerender(<View needed />);
   expect(load).toHaveBeenCalledTimes(1);
-  await act(async () => resolve({ name: 'Leiste' }));
+  await act(async () => {
+    resolve({ name: 'Leiste' });
+    await Promise.resolve();
+  });
   expect(seen.at(-1)).toBe('Leiste');
   rerender(<View needed={false} />);
   expect(seen.at(-1)).toBe('Leiste');
