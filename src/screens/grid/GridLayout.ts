@@ -51,6 +51,22 @@ export function rowItems(
   };
 }
 
+/**
+ * The rows to fetch pictures for ahead of the rows made, `first` to `last`: the `ahead` rows
+ * beyond them in the direction of travel (down while the grid rests), within 0 to `rows - 1`.
+ */
+export function rowsAhead(
+  first: number,
+  last: number,
+  backward: boolean,
+  ahead: number,
+  rows: number,
+): { from: number; to: number } {
+  return backward
+    ? { from: Math.max(0, first - ahead), to: first - 1 }
+    : { from: last + 1, to: Math.min(rows - 1, last + ahead) };
+}
+
 /** Heights of the grid screen's bars, in CSS pixels: the stylesheet reads them as variables. */
 export const TOP_BAR_HEIGHT = 56;
 export const FOOTER_HEIGHT = 44;

@@ -6,6 +6,7 @@ import { useLoaded } from '../../utils/useLoaded';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
 import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems, type TrailingCell } from './GridLayout';
+import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
 
 // Loaded apart: a feed that has posts never shows it, and its button is much of the toolkit.
@@ -54,7 +55,7 @@ const GridRow = memo(function GridRow({ start, cell, columns, items, after, onOp
       ))}
       {after === 'loading' && (
         <div className="media-grid-cell">
-          <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
+          <CircularProgress className="media-grid-spinner" aria-label="Lädt" disableShrink />
         </div>
       )}
       {after === 'retry' && (
@@ -141,6 +142,16 @@ export function MediaGridBody({
     virtualizer.measure();
   }, [virtualizer, cell]);
 
+  const made = virtualizer.getVirtualItems();
+  useThumbnailPrefetch(
+    items,
+    columns,
+    rows,
+    made[0]?.index,
+    made.at(-1)?.index,
+    virtualizer.scrollDirection === 'backward',
+  );
+
   const empty = items.length === 0 && !isLoading;
   const emptyFeed = useLoaded(loadEmptyFeed, empty && asked);
   return (
@@ -151,7 +162,7 @@ export function MediaGridBody({
         </div>
       ) : (
         <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
+          {made.map((row) => {
             const { posts, after } = rowItems(items, isLoading, failed, row.index, columns);
             return (
               <GridRow
