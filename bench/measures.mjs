@@ -170,6 +170,7 @@ export function measures({ browser, demo }) {
 
   /** The renderer's own memory (private pages) and the JS heap, after 5,000 posts and a GC. */
   async function memory(url, posts = 5000) {
+    const before = new Set((await renderers()).map((r) => r.id));
     const { context, page, cdp, go } = await open(url, firstThumbProbe);
     await go();
     await waitForThumb(page);
@@ -179,21 +180,27 @@ export function measures({ browser, demo }) {
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(500);
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const rendererMB = await rendererPrivateMB();
+    // The page's renderer: one that was not there before its context was made (the busiest, if
+    // the browser started a spare one meanwhile).
+    const mine = (await renderers())
+      .filter((r) => !before.has(r.id))
+      .sort((a, b) => b.cpuTime - a.cpuTime)[0];
+    const rendererMB = mine ? privateMB(mine.id) : NaN;
     await context.close();
     return { cells, heapMB: usedSize / 2 ** 20, rendererMB };
   }
 
-  // With one page open, the renderer that has used the most CPU is that page's.
-  async function rendererPrivateMB() {
+  async function renderers() {
     const session = await browser.newBrowserCDPSession();
     const { processInfo } = await session.send('SystemInfo.getProcessInfo');
     await session.detach();
-    const renderer = processInfo
-      .filter((p) => p.type === 'renderer')
-      .sort((a, b) => b.cpuTime - a.cpuTime)[0];
+    return processInfo.filter((p) => p.type === 'renderer');
+  }
+
+  /** A process's private memory (its own pages, not shared ones), from Linux's /proc. */
+  function privateMB(pid) {
     try {
-      const text = fs.readFileSync(`/proc/${renderer.id}/smaps_rollup`, 'utf8');
+      const text = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       const kb = (key) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(text)?.[1] ?? 0);
       return (kb('Private_Clean') + kb('Private_Dirty')) / 1024;
     } catch {

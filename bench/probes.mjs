@@ -117,11 +117,12 @@ export function startSampler({ columns, gap }) {
         if (!isDocument && el?.closest('.media-grid-cell:not(.tile)')) continue; // the loading cell
         if (!isDocument && el?.classList.contains('media-grid-row')) continue; // past the last post
         if (el === document.body || el === document.documentElement) continue; // past the end
-        row.push(el);
+        row.push({ el, complete: el?.tagName === 'IMG' && el.complete });
       }
       if (row.length > 0) rows.push(row);
     }
-    frames.push({ t, rows });
+    // The feed's height tells when a page has landed.
+    frames.push({ t, rows, height: view.scrollHeight });
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -135,14 +136,29 @@ export function startSampler({ columns, gap }) {
     let framesWithEmpty = 0;
     let maxEmptyRows = 0;
     let maxEmptyCells = 0;
+    // Why a cell was empty: no picture element there yet (its row not made), a picture still
+    // being fetched, or one fetched but not yet painted (decoding).
+    const why = { noPicture: 0, fetching: 0, decoding: 0, afterLanding: 0 };
+    // Frames with more than one empty row, and how long after a page landed each came.
+    const worst = [];
+    let landedAt = -Infinity;
     const durations = [];
     for (let k = 2; k < frames.length - 1; k++) {
       const next = frames[k + 1].t;
+      if (frames[k].height > frames[k - 1].height) landedAt = frames[k].t;
       durations.push(frames[k].t - frames[k - 1].t);
       let emptyHere = 0;
       let emptyRows = 0;
       for (const row of frames[k].rows) {
-        const blank = row.filter((el) => !(el?.tagName === 'IMG' && (painted.get(el) ?? Infinity) <= next));
+        const blank = row.filter(
+          ({ el }) => !(el?.tagName === 'IMG' && (painted.get(el) ?? Infinity) <= next),
+        );
+        for (const { el, complete } of blank) {
+          if (frames[k].t - landedAt < 1000) why.afterLanding++;
+          if (el?.tagName !== 'IMG') why.noPicture++;
+          else if (!complete) why.fetching++;
+          else why.decoding++;
+        }
         cells += row.length;
         emptyHere += blank.length;
         if (blank.length === row.length) emptyRows++;
@@ -150,12 +166,15 @@ export function startSampler({ columns, gap }) {
       empty += emptyHere;
       if (emptyHere > 0) framesWithEmpty++;
       maxEmptyRows = Math.max(maxEmptyRows, emptyRows);
+      if (emptyRows > 1) worst.push(Math.round(frames[k].t - landedAt));
       maxEmptyCells = Math.max(maxEmptyCells, emptyHere);
     }
     return {
       durations,
       cells,
       empty,
+      why,
+      worst,
       framesWithEmpty,
       maxEmptyRows,
       maxEmptyCells,

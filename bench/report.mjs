@@ -80,6 +80,10 @@ function flingFigures(runs) {
     maxEmptyRows: max(of(runs, 'maxEmptyRows')),
     maxEmptyCells: max(of(runs, 'maxEmptyCells')),
     frames,
+    why: Object.fromEntries(
+      ['noPicture', 'fetching', 'decoding', 'afterLanding'].map((k) => [k, sum(runs.map((r) => r.why[k]))]),
+    ),
+    worst: runs.flatMap((r) => r.worst),
     landings: sum(of(runs, 'landings')),
     scrolled: median(of(runs, 'scrolled')),
     p95s: runs.map((r) => percentile(r.durations, 95)),
@@ -119,6 +123,14 @@ export function reportFlings(flings) {
       },
       { label: 'most empty cells in one frame', a: a.maxEmptyCells, b: b.maxEmptyCells, digits: 0 },
     ],
+  );
+  const why = (f) =>
+    `${f.why.noPicture} with no picture element yet, ${f.why.fetching} still fetching, ${f.why.decoding} fetched but not painted; ${f.why.afterLanding} of them within a second after a page landed`;
+  console.log(`  empty cell-frames: app ${why(a)}`);
+  console.log(`                     baseline ${why(b)}`);
+  const worst = (f) => (f.worst.length === 0 ? 'none' : f.worst.map((ms) => `${ms}`).join(', '));
+  console.log(
+    `  frames with more than one empty row, ms after a page landed: app ${worst(a)}; baseline ${worst(b)}`,
   );
   console.log(
     `  app: ${a.frames} frames, ${a.landings} pages landed during the flings, ${a.scrolled.toFixed(0)} px a run; baseline: ${b.frames} frames, ${b.landings} pages, ${b.scrolled.toFixed(0)} px`,
