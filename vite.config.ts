@@ -21,9 +21,46 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * The entry loads the root view's module with import() as soon as it runs (src/main.tsx says
+ * why). The page asks for that module and what it imports from its first line on, so it is
+ * fetched and compiled while the entry is, not only once the entry runs.
+ */
+function preloadRootModule(root: string): Plugin {
+  let base = '/';
+  return {
+    name: 'zaveved-preload-root',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const add = (file: string) => {
+          if (files.has(file) || entries.has(file)) return;
+          files.add(file);
+          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) add(dep);
+        };
+        const rootChunk = chunks.find((c) => c.facadeModuleId?.endsWith(root));
+        if (!rootChunk) throw new Error(`No chunk holds ${root}`);
+        add(rootChunk.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  const plugins: PluginOption[] = [react()];
+  const plugins: PluginOption[] = [react(), preloadRootModule('/src/ZaveVed.tsx')];
   if (command === 'build') {
     const site = checkOrigin('VITE_SITE_ORIGIN', env.VITE_SITE_ORIGIN);
     const api = checkOrigin('VITE_API_ORIGIN', env.VITE_API_ORIGIN);

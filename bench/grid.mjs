@@ -1,145 +1,72 @@
 // Grid benchmark: the app against a baseline page of a few lines that fetches the same pages and
-// shows the same thumbnails in a CSS grid. Prints figures and ratios; run by `npm run bench`.
-import {
-  RUNS,
-  baselinePage,
-  header,
-  launch,
-  median,
-  open as openIn,
-  percentile,
-  recordFrames,
-  row,
-  serveApp,
-  stopFrames,
-} from './common.mjs';
+// shows the same thumbnails in a CSS grid. App and baseline take turns in every measurement, so
+// load from elsewhere on the machine falls on both; ratios compare figures of the same run.
+// Run by `npm run bench`; BENCH_RUNS sets the cold starts per page and network (default 10).
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { buildAndServe } from '../e2e/serve.mjs';
+import { initialBundle } from './bundle.mjs';
+import { measures, PHONE_NETWORK } from './measures.mjs';
+import { reportBundle, reportFlings, reportLandings, reportMemory, reportStarts } from './report.mjs';
 
-const demo = await serveApp();
-const pages = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'baseline.html') };
-const browser = await launch();
-const open = (url, init) => openIn(browser, url, init);
+const OUT_DIR = 'dist-bench';
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+const FLING_RUNS = Math.max(1, Number(process.env.BENCH_FLING_RUNS ?? 3));
+const LANDING_RUNS = Math.max(1, Number(process.env.BENCH_LANDING_RUNS ?? 2));
+// BENCH_PARTS picks measurements while tuning (start,fling,landing,memory); the default is all.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,fling,landing,memory').split(','));
+const log = (text) => console.error(text);
 
-/** Navigation start to the first thumbnail painted (Element Timing), cold caches each run. */
-async function firstThumbnail(url) {
-  const { context, page, go } = await open(url, () => {
-    window.firstThumb = new Promise((resolve) => {
-      new PerformanceObserver((list) => {
-        const e = list.getEntries().find((x) => x.identifier === 'thumbnail');
-        if (e) resolve(e.renderTime || e.loadTime);
-      }).observe({ type: 'element', buffered: true });
-    });
-  });
-  await go();
-  const t = await page.evaluate(() => window.firstThumb);
-  await context.close();
-  return t;
-}
+// BENCH_PORT_BASE moves the three ports, so that two checkouts can run side by side.
+const PORT = Number(process.env.BENCH_PORT_BASE ?? 23300);
+const demo = await buildAndServe({
+  appPort: PORT,
+  sitePort: PORT + 1,
+  apiPort: PORT + 2,
+  outDir: OUT_DIR,
+  sourceMaps: true,
+});
+const baselineHtml = fs
+  .readFileSync(path.join(import.meta.dirname, 'baseline.html'), 'utf8')
+  .replace('__API__', demo.apiOrigin)
+  .replace('__SITE__', demo.siteOrigin);
+fs.writeFileSync(path.join(OUT_DIR, 'baseline.html'), baselineHtml);
+const PAGES = { app: `${demo.appOrigin}/`, baseline: `${demo.appOrigin}/baseline.html` };
+const NETWORKS = { loopback: {}, phone: PHONE_NETWORK };
 
-const scroller = () =>
-  document.querySelector('[data-testid=media-grid]')?.closest('.media-grid-scroll') ??
-  document.scrollingElement;
+const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+const m = measures({ browser, demo });
 
-/** Scrolls to the end until the feed holds `posts` posts (pages of 50), one page at a time. */
-async function loadPosts(page, posts) {
-  demo.clearRequests();
-  await page.waitForFunction(() => document.querySelector('[elementtiming=thumbnail], .tile'));
-  const height = () => page.evaluate(`(${scroller})().scrollHeight`);
-  while (demo.requests().length * 50 < posts) {
-    const asked = demo.requests().length;
-    const before = await height();
-    await page.evaluate(`(${scroller})().scrollTop = 1e9`);
-    // The next scroll counts only once this page has been appended.
-    const deadline = Date.now() + 5000;
-    while ((demo.requests().length === asked || (await height()) === before) && Date.now() < deadline) {
-      await page.waitForTimeout(5);
+/** Runs `measure` for both pages `runs` times, the order swapped on every run. */
+async function interleaved(label, runs, measure) {
+  const out = { app: [], baseline: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const name of i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']) {
+      out[name].push(await measure(PAGES[name], name));
     }
-    if (process.env.BENCH_DEBUG) console.error(`loaded ${demo.requests().length * 50}`);
+    log(`${label}: run ${i + 1} of ${runs}`);
   }
-  await page.waitForTimeout(300);
+  return out;
 }
 
-async function flingFrames(url) {
-  const { context, page, cdp, go } = await open(url);
-  await go();
-  await loadPosts(page, 2000);
-  await page.evaluate(`(${scroller})().scrollTop = 0`);
-  await page.waitForTimeout(300);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await recordFrames(page);
-  // Explicit timestamps 16 ms apart: the fling's speed comes from them, not from when the
-  // (throttled) page happened to take each event.
-  let ts = Date.now() / 1000;
-  const touch = (type, y) => {
-    ts += 0.016;
-    return cdp.send('Input.dispatchTouchEvent', {
-      type,
-      timestamp: ts,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  };
-  for (let i = 0; i < 6; i++) {
-    await touch('touchStart', 800);
-    for (const y of [760, 700, 620, 520, 400, 280]) {
-      await touch('touchMove', y);
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd');
-    await page.waitForTimeout(900);
-    ts = Date.now() / 1000;
+let firstFrameScripts = [];
+if (PARTS.has('start')) {
+  const starts = {};
+  for (const [net, faults] of Object.entries(NETWORKS)) {
+    starts[net] = await interleaved(`first thumbnail, ${net}`, RUNS, (url) => m.firstThumbnail(url, faults));
   }
-  const frames = await stopFrames(page);
-  const scrolled = await page.evaluate(`(${scroller})().scrollTop`);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
-  return { median: median(frames), p95: percentile(frames, 95), frames: frames.length, scrolled };
+  const traces = {};
+  for (const [net, faults] of Object.entries(NETWORKS)) traces[net] = await m.startupTrace(PAGES.app, faults);
+  reportStarts(starts, traces, RUNS);
+  firstFrameScripts = [...new Set(starts.loopback.app.flatMap((r) => r.scripts))];
 }
-
-async function domAndHeap(url) {
-  const { context, page, cdp, go } = await open(url);
-  await go();
-  await loadPosts(page, 5000);
-  const cells = await page.evaluate(() => document.querySelectorAll('.media-grid-cell, #g > img').length);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return { cells, heapMB: usedSize / 2 ** 20 };
+if (PARTS.has('fling')) reportFlings(await interleaved('fling', FLING_RUNS, (url) => m.fling(url)));
+if (PARTS.has('landing')) {
+  reportLandings(await interleaved('page landing', LANDING_RUNS, (url) => m.pageLandings(url)));
 }
-
-const results = {};
-// BENCH_ONLY=app measures the app alone (for quick comparisons while tuning); the table needs both.
-const only = process.env.BENCH_ONLY;
-for (const [name, url] of Object.entries(pages).filter(([n]) => !only || n === only)) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) times.push(await firstThumbnail(url));
-  console.error(`${name}: first thumbnail ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-  const fling = await flingFrames(url);
-  console.error(`${name}: fling done`);
-  const dom = await domAndHeap(url);
-  console.error(`${name}: ${dom.cells} cells`);
-  results[name] = { firstThumbMs: median(times), ...fling, ...dom };
-}
+if (PARTS.has('memory')) reportMemory(await interleaved('5,000 posts', 1, (url) => m.memory(url)));
 await browser.close();
 await demo.close();
-if (only) {
-  console.log(JSON.stringify(results, null, 1));
-  process.exit(0);
-}
-
-const a = results.app;
-const b = results.baseline;
-console.log(
-  `\nGrid benchmark (phone profile 412x915; median of ${RUNS} cold starts; fling under 4x CPU slowdown)`,
-);
-console.log(header());
-console.log(row('first thumbnail painted', a.firstThumbMs, b.firstThumbMs, 'ms'));
-console.log(row('fling frame time, median', a.median, b.median, 'ms'));
-console.log(row('fling frame time, 95th percentile', a.p95, b.p95, 'ms'));
-console.log(row('grid cells in the DOM, 5,000 posts', a.cells, b.cells, '', 0));
-console.log(row('JS heap after GC, 5,000 posts', a.heapMB, b.heapMB, 'MB'));
-console.log(
-  `\nfling: app ${a.frames} frames over ${a.scrolled.toFixed(0)} px; baseline ${b.frames} frames over ${b.scrolled.toFixed(0)} px`,
-);
-console.log(
-  'targets: first thumbnail ratio <= 1.3; app 95th-percentile frame <= 20 ms; app cells bounded (about three screens)',
-);
+if (PARTS.has('start')) reportBundle(initialBundle(OUT_DIR, firstFrameScripts));

@@ -32,6 +32,8 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Range, Content-Type',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
+  // Lets a page on another origin read when a picture was painted and fetched (the benchmark).
+  'Timing-Allow-Origin': '*',
 };
 
 /** Encodes text as ISO-8859-1, one byte per code point; the demo's texts all fit. */

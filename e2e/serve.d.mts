@@ -4,4 +4,5 @@ export function buildAndServe(options: {
   sitePort: number;
   apiPort: number;
   outDir: string;
+  sourceMaps?: boolean;
 }): Promise<DemoServer>;

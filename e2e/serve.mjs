@@ -5,12 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startDemoServer } from '../demo/server.mjs';
 
-export async function buildAndServe({ appPort, sitePort, apiPort, outDir }) {
+/** `sourceMaps` writes maps beside the scripts without naming them in the scripts. */
+export async function buildAndServe({ appPort, sitePort, apiPort, outDir, sourceMaps = false }) {
   const host = '127.0.0.1';
   process.env.VITE_SITE_ORIGIN = `http://${host}:${sitePort}`;
   process.env.VITE_API_ORIGIN = `http://${host}:${apiPort}`;
   process.env.ZAVEVED_OUT_DIR = outDir;
-  await build({ logLevel: 'warn' });
+  await build({ logLevel: 'warn', build: { sourcemap: sourceMaps ? 'hidden' : false } });
   return startDemoServer({ host, appPort, sitePort, apiPort, appDir: outDir });
 }
 

@@ -1,15 +1,20 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply } from './platform/Http';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { jsonReply, type HttpResponse } from './platform/Http';
 import { spyConsole } from './testing/Console';
 import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
-import { main } from './main';
+import { FIRST_PAGE_WAIT_MS, main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';
+import { loadLazyParts } from './testing/LazyParts';
 
+beforeAll(loadLazyParts, 30_000);
+
+const FIRST = 'https://api.test/items/get?type=alles&mode=0&random=0';
 const log = spyConsole();
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
@@ -49,13 +54,51 @@ describe('main', () => {
       'https://site.test/104000',
     );
     // The first page, then the page around the launch link's post.
-    await waitFor(() =>
-      expect(platform.http.requests).toEqual([
-        'https://api.test/items/get?type=alles&mode=0&random=0',
-        'https://api.test/items/get?type=alles&mode=0&random=0&older=104050',
-      ]),
-    );
+    await waitFor(() => expect(platform.http.requests).toEqual([FIRST, `${FIRST}&older=104050`]));
   });
+
+  it('asks for the first page once: a failure of that request fails the first load as before', async () => {
+    const platform = fakePlatform();
+    platform.http.fallback = { status: 500, headers: {}, body: new Uint8Array() };
+    const container = document.body.appendChild(document.createElement('div'));
+    await main(platform, container);
+    expect(await screen.findByText('Der Server meldet Fehler 500')).toBeInTheDocument();
+    expect(log.lines()).toEqual([
+      'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500',
+    ]);
+    expect(platform.http.requests).toEqual([FIRST]);
+  });
+
+  it.each([
+    ['a reply after 40 ms', 40, 40],
+    ['no reply', null, FIRST_PAGE_WAIT_MS],
+  ])(
+    'runs the root out of sight until the first page is in: %s shows it at %i ms',
+    async (_, replyMs, shownMs) => {
+      // The root's module is loaded for real, before time stands still.
+      await import('./ZaveVed');
+      vi.useFakeTimers();
+      const platform = fakePlatform();
+      platform.http.reply(
+        FIRST,
+        () =>
+          new Promise<HttpResponse>((resolve) => {
+            if (replyMs !== null) setTimeout(() => resolve(jsonReply([])), replyMs);
+          }),
+      );
+      const container = document.body.appendChild(document.createElement('div'));
+      let ran = false;
+      void main(platform, container).then(() => (ran = true));
+      await vi.advanceTimersByTimeAsync(shownMs - 1);
+      expect(container.childElementCount).toBe(1);
+      expect(container.style.visibility).toBe('hidden');
+      expect(ran).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(container.style.visibility).toBe('');
+      expect(ran).toBe(true);
+      expect(platform.http.requests).toEqual([FIRST]);
+    },
+  );
 
   it.each([
     ['the orientation lock', 'Hochformat', (p: FakePlatform) => vi.spyOn(p.orientation, 'lockPortrait')],

@@ -1,53 +1,17 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
-import './App.css';
+// First of all: the feed's first page is asked for while the rest of the app is still loading.
+import { FirstPage, firstPageAtStart } from './services/FirstPage';
 import { currentPlatform, type Platform } from './platform/Platform';
-import { themeNotifierProvider } from './providers/ThemeProvider';
-import { ProviderScope, ScopeView, useWatch } from './providers/Scope';
-import { MediaGrid } from './screens/grid/MediaGrid';
-import { LaunchLinkContext } from './screens/grid/useLinkRouting';
-import { StartFailure } from './StartFailure';
+import { ProviderScope } from './providers/Scope';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
-import { NavigatorView } from './utils/Navigator';
-import { MessageBars } from './widgets/MessageBars';
 
-const THEME_CHANGE_MS = 200;
+// React, the toolkit and the screens come in a module of their own, fetched from here on. The
+// entry imports none of them: a module runs only once everything it imports statically has been
+// fetched and compiled, and the first page must not wait for all of that.
+const rootModule = import('./ZaveVed');
 
-/** Marks the document while the theme changes, so that every colour passes over 200 ms. */
-function useThemeChange(theme: unknown): void {
-  const previous = useRef(theme);
-  useLayoutEffect(() => {
-    if (previous.current === theme) return;
-    previous.current = theme;
-    const root = document.documentElement;
-    root.classList.add('theme-changing');
-    const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS + 50);
-    return () => clearTimeout(timer);
-  }, [theme]);
-}
-
-/** The root: applies the current theme to the whole app and shows the home screen. */
-export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
-  const theme = useWatch(themeNotifierProvider);
-  useThemeChange(theme);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageBars>
-        <NavigatorView>
-          <div className="app" data-launch-link={initialLink?.href}>
-            <LaunchLinkContext value={initialLink}>
-              <MediaGrid />
-            </LaunchLinkContext>
-          </div>
-        </NavigatorView>
-      </MessageBars>
-    </ThemeProvider>
-  );
-}
+/** How long the app may stay out of sight for the first page, so that it shows with its rows. */
+export const FIRST_PAGE_WAIT_MS = 150;
 
 /** A step the app can run without: its failure is logged, and start-up goes on with `fallback`. */
 async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T): Promise<T> {
@@ -62,9 +26,14 @@ async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T
 /**
  * Start-up, each step after the one before: orientation, version, launch link, then the root.
  * The first three are not needed to browse the feed (the manifest keeps Android upright anyway);
- * a failure of the root itself shows the failure screen instead of a white page.
+ * a failure of the root itself shows the failure screen instead of a white page. The first page
+ * is on its way all the while; the grid's first load takes its reply.
  */
-export async function main(platform: Platform = currentPlatform(), container?: HTMLElement): Promise<void> {
+export async function main(
+  platform: Platform = currentPlatform(),
+  container?: HTMLElement,
+  firstPage: FirstPage = firstPageAtStart ?? FirstPage.request(platform.http),
+): Promise<void> {
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
   await optionalStep('Hochformat', () => platform.orientation.lockPortrait(), undefined);
@@ -72,19 +41,16 @@ export async function main(platform: Platform = currentPlatform(), container?: H
   const initialLink = await optionalStep('Startlink', () => platform.links.getLaunchUrl(), null);
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
-  const root = createRoot(el, {
-    onUncaughtError: (error) => root.render(<StartFailure error={error} />),
+  const { runRoot } = await rootModule;
+  // The root is made at once but kept out of sight until the first page is in (or the wait is
+  // over): it is drawn while the page is on its way, and only the rows are left when it comes.
+  el.style.visibility = 'hidden';
+  const shown = firstPage.settled(FIRST_PAGE_WAIT_MS).then(() => {
+    el.style.visibility = '';
   });
-  try {
-    const scope = new ProviderScope(platform);
-    root.render(
-      <ScopeView scope={scope}>
-        <ZaveVed initialLink={initialLink} />
-      </ScopeView>,
-    );
-  } catch (e) {
-    root.render(<StartFailure error={e} />);
-  }
+  const scope = () => new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) });
+  runRoot(el, scope, initialLink, shown);
+  await shown;
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -13,3 +13,8 @@ class NoResizeObserver {
   disconnect(): void {}
 }
 if (!('ResizeObserver' in globalThis)) globalThis.ResizeObserver = NoResizeObserver;
+
+// jsdom decodes no pictures; a browser's decode() resolves once the picture is ready to paint.
+if (typeof HTMLImageElement !== 'undefined' && !('decode' in HTMLImageElement.prototype)) {
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: () => Promise.resolve() });
+}

@@ -47,6 +47,13 @@ export class MediaState {
 
 export type FetchMedia = (params: FetchMediaParams) => Promise<MediaItem[]>;
 
+/** What a load asks the feed for under the filters of `state`: the page older than `older`. */
+export function feedParams(state: MediaState, older: bigint | null = null): FetchMediaParams {
+  const type = typeList[state.typeIndex];
+  if (type === undefined) throw new RangeError(`typeIndex ${state.typeIndex} liegt nicht in 0 bis 3`);
+  return { type, mode: state.modeIndex, random: state.random, tag: state.tag, older };
+}
+
 /** A failed load of the current feed: the failure, and its text as the log line has it. */
 export interface LoadFailure {
   readonly error: unknown;
@@ -108,10 +115,7 @@ export class MediaNotifier extends StateNotifier<MediaState> {
     this.state = this.state.replace({ isLoading: true });
     try {
       const s = this.state;
-      const type = typeList[s.typeIndex];
-      if (type === undefined) throw new RangeError(`typeIndex ${s.typeIndex} liegt nicht in 0 bis 3`);
-      const older = id ?? s.mediaItems.at(-1)?.id ?? null;
-      const items = await this._fetch({ type, mode: s.modeIndex, random: s.random, tag: s.tag, older });
+      const items = await this._fetch(feedParams(s, id ?? s.mediaItems.at(-1)?.id ?? null));
       if (generation !== this._feedGeneration) return;
       if (items.length > 0) this.addMediaItems(items);
       this.loadSuccesses.emit();

@@ -87,6 +87,7 @@ export function buildTheme(name: string, settings: ThemeSettings): Theme {
             '--zv-on-surface': c(s.onSurface),
             '--zv-primary': c(settings.primary),
             '--zv-body-text': bodyColor,
+            '--zv-top-bar': c(settings.topBar.background),
           },
           html: scrollbar ? { scrollbarColor: scrollbar } : {},
           '*': scrollbar ? { scrollbarColor: scrollbar } : {},

@@ -33,6 +33,11 @@ export function feedQuery({ type, mode, random, tag, older }: FetchMediaParams):
   return query.toString();
 }
 
+/** The URL of one feed page on the API's origin. */
+export function feedUrl(params: FetchMediaParams, apiOrigin: string = configuredApiOrigin): string {
+  return `${apiOrigin}/items/get?${feedQuery(params)}`;
+}
+
 /** Parses a feed reply, all or nothing: one bad post fails the page. */
 export function parseFeed(text: string): MediaItem[] {
   let json: unknown;
@@ -49,8 +54,7 @@ export function parseFeed(text: string): MediaItem[] {
 export const Api = {
   /** Asks the API for one page of posts. Stateless: every call is one request. */
   async fetchMedia(params: FetchMediaParams, deps: ApiDeps): Promise<MediaItem[]> {
-    const origin = deps.apiOrigin ?? configuredApiOrigin;
-    const reply = await deps.http.get(`${origin}/items/get?${feedQuery(params)}`);
+    const reply = await deps.http.get(feedUrl(params, deps.apiOrigin));
     if (reply.status !== 200) {
       throw new HttpStatusException(`Fehler beim Abrufen der Medien: ${reply.status}`, reply.status);
     }

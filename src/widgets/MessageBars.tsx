@@ -1,5 +1,3 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
   useContext,
@@ -9,6 +7,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useAfterFirstFrame } from '../utils/useAfterFirstFrame';
+import { useLoaded } from '../utils/useLoaded';
 import { MessageQueue, type MessageAction } from './MessageQueue';
 
 export interface Messages {
@@ -22,6 +22,10 @@ export interface Messages {
   setBottomInset: (px: number) => void;
 }
 
+// The first frame never shows a bar: its code comes right after that frame, apart from the
+// app's first module, and is there before a bar is needed unless one is needed at once.
+const loadMessageBar = () => import('./MessageBar');
+
 const MessagesContext = createContext<Messages | null>(null);
 const DEFAULT_INSET = 58;
 
@@ -30,6 +34,8 @@ export function MessageBars({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
   const [inset, setBottomInset] = useState(DEFAULT_INSET);
   const { shown, last } = useSyncExternalStore(queue.subscribe, () => queue.snapshot);
+  const afterFirstFrame = useAfterFirstFrame();
+  const bar = useLoaded(loadMessageBar, afterFirstFrame || last !== null);
   const messages = useMemo<Messages>(
     () => ({
       show: (text, action) => queue.show(text, action),
@@ -44,27 +50,9 @@ export function MessageBars({ children }: { children: ReactNode }) {
   return (
     <MessagesContext.Provider value={messages}>
       {children}
-      <Snackbar
-        key={last?.key}
-        open={shown !== null}
-        message={last?.text}
-        action={
-          last?.action && (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                queue.dismiss(last.key);
-                last.action?.run();
-              }}
-            >
-              {last.action.label}
-            </Button>
-          )
-        }
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: `calc(${inset}px + env(safe-area-inset-bottom))` } }}
-      />
+      {bar && (
+        <bar.MessageBar message={last} open={shown !== null} inset={inset} onDismiss={messages.dismiss} />
+      )}
     </MessagesContext.Provider>
   );
 }

@@ -11,6 +11,7 @@ export function NetworkImage({
   alt = '',
   error,
   timing,
+  priority = 'auto',
 }: {
   url: string;
   className?: string;
@@ -18,6 +19,8 @@ export function NetworkImage({
   error: ReactNode;
   /** Element Timing name, so the time this picture is painted can be measured. */
   timing?: string;
+  /** How soon the browser fetches it beside the page's other requests. */
+  priority?: 'high' | 'low' | 'auto';
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === url) return <>{error}</>;
@@ -27,8 +30,9 @@ export function NetworkImage({
       src={url}
       alt={alt}
       decoding="async"
+      fetchPriority={priority}
       draggable={false}
-      ref={timing ? (img) => img?.setAttribute('elementtiming', timing) : undefined}
+      {...(timing === undefined ? {} : { elementtiming: timing })}
       onError={() => setFailed(url)}
     />
   );

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { MediaItem } from '../../models/MediaItem';
 
 /** Grid columns for a screen width in CSS pixels: one per 110 px, at least 3, at most 5. */
 export function _calculateCrossAxisCount(width: number): number {
@@ -28,6 +29,42 @@ export function shouldLoadMore(offset: number, maxExtent: number, isLoading: boo
  */
 export function cellCount(items: number, isLoading: boolean, failed = false): number {
   return items + (isLoading || (failed && items > 0) ? 1 : 0);
+}
+
+/** The cell after the last post: a spinner while a load runs, a retry after a failed one. */
+export type TrailingCell = 'loading' | 'retry' | null;
+
+/** What row `row` of the grid shows: its posts, and the cell after the last post if it is here. */
+export function rowItems(
+  items: readonly MediaItem[],
+  isLoading: boolean,
+  failed: boolean,
+  row: number,
+  columns: number,
+): { posts: readonly MediaItem[]; after: TrailingCell } {
+  const from = row * columns;
+  const here = items.length >= from && items.length < from + columns;
+  const extra = cellCount(items.length, isLoading, failed) > items.length;
+  return {
+    posts: items.slice(from, from + columns),
+    after: here && extra ? (isLoading ? 'loading' : 'retry') : null,
+  };
+}
+
+/**
+ * The rows to fetch pictures for ahead of the rows made, `first` to `last`: the `ahead` rows
+ * beyond them in the direction of travel (down while the grid rests), within 0 to `rows - 1`.
+ */
+export function rowsAhead(
+  first: number,
+  last: number,
+  backward: boolean,
+  ahead: number,
+  rows: number,
+): { from: number; to: number } {
+  return backward
+    ? { from: Math.max(0, first - ahead), to: first - 1 }
+    : { from: last + 1, to: Math.min(rows - 1, last + ahead) };
 }
 
 /** Heights of the grid screen's bars, in CSS pixels: the stylesheet reads them as variables. */

@@ -1,27 +1,22 @@
-import Cancel from '@mui/icons-material/Cancel';
-import Chip from '@mui/material/Chip';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
 import { useNavigator } from '../../utils/Navigator';
+import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
+import { useLoaded } from '../../utils/useLoaded';
 import { useBackLayer } from '../../utils/useBackLayer';
 import { useMessageInset } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
-import { BottomFilters } from './BottomFilters';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
-import { GridTopBar } from './GridTopBar';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
 import { useLinkRouting } from './useLinkRouting';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
-// Loaded apart from the grid: they are not needed for its first frame.
-const loadSideMenu = () => import('../menu/SideMenu');
-const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
+const loadParts = () => import('./GridParts');
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
 export function MediaGrid() {
@@ -33,20 +28,27 @@ export function MediaGrid() {
   // Message bars float above the bottom bar, and above the tag chip while there is one.
   useMessageInset(BOTTOM_BAR_HEIGHT + (state.tag === null ? 0 : FOOTER_HEIGHT) + 8);
 
+  // Asks again for the page that failed (the first page of an empty feed). Listening before the
+  // first load starts: its reply may be in already, and fail at once.
+  const retry = useCallback(() => void notifier.loadMedia(), [notifier]);
+  const { failed, mayLoad } = useLoadFailure(notifier, retry);
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.
   useLayoutEffect(() => {
     queueMicrotask(() => void notifier.loadMedia());
   }, [notifier]);
-  // Asks again for the page that failed (the first page of an empty feed).
-  const retry = useCallback(() => void notifier.loadMedia(), [notifier]);
-  const { failed, mayLoad } = useLoadFailure(notifier, retry);
   useNearEnd(scrollRef, notifier, mayLoad);
+  // The first frame is the feed; the bars and the drawer are drawn right after it.
+  const afterFirstFrame = useAfterFirstFrame();
+  const parts = useLoaded(loadParts, afterFirstFrame);
+  // Until the first load starts, the feed is empty only because nobody asked for it yet.
+  const [asked, setAsked] = useState(false);
+  if (state.isLoading && !asked) setAsked(true);
   useEffect(() => {
     // Fetched once the grid is up, so that the drawer has its content when it first slides in and
     // the first tap on a tile opens the viewer at once.
     const timer = setTimeout(() => {
-      void loadSideMenu();
+      void loadParts().then((m) => m.loadSideMenu());
       prefetchDetailView();
     }, 1500);
     return () => clearTimeout(timer);
@@ -102,7 +104,17 @@ export function MediaGrid() {
 
   return (
     <div className="screen" style={gridScreenSizes}>
-      <GridTopBar random={state.random} onTitle={on.clearTag} onRandom={on.random} onMenu={openDrawer} />
+      {parts ? (
+        <parts.GridTopBar
+          random={state.random}
+          onTitle={on.clearTag}
+          onRandom={on.random}
+          onMenu={openDrawer}
+        />
+      ) : (
+        // Holds the top bar's place, in its colour, until it is drawn.
+        <div className="top-bar top-bar-placeholder" />
+      )}
       <PullToRefresh scrollRef={scrollRef} onRefresh={on.refresh}>
         <MediaGridBody
           scrollRef={scrollRef}
@@ -111,41 +123,25 @@ export function MediaGrid() {
           failed={failed}
           onOpen={onOpen}
           onRetry={retry}
+          asked={asked}
         />
       </PullToRefresh>
       {state.tag !== null && (
-        <div className="footer">
-          <Chip
-            label={state.tag}
-            onDelete={on.clearTag}
-            // The toolkit's grey cross on a grey chip is hard to see: it takes the label's colour.
-            sx={{ '& .MuiChip-deleteIcon': { color: 'text.primary', opacity: 0.75 } }}
-            deleteIcon={<Cancel role="button" aria-hidden={false} aria-label="Tag-Filter entfernen" />}
-          />
-        </div>
+        <div className="footer">{parts && <parts.TagChip tag={state.tag} onDelete={on.clearTag} />}</div>
       )}
-      <BottomFilters
-        types={typeList}
-        typeIndex={state.typeIndex}
-        modes={modeList}
-        modeIndex={state.modeIndex}
-        onType={on.type}
-        onMode={on.mode}
-      />
-      {/* Swiped shut like a native drawer; an edge swipe stays the system's back gesture. */}
-      <SwipeableDrawer
-        anchor="right"
-        open={drawerOpen}
-        onOpen={openDrawer}
-        onClose={closeDrawer}
-        disableSwipeToOpen
-        // The menu is made anew on each opening, so that both sections start collapsed.
-        ModalProps={{ keepMounted: false }}
-      >
-        <Suspense>
-          <SideMenu />
-        </Suspense>
-      </SwipeableDrawer>
+      {parts ? (
+        <parts.BottomFilters
+          types={typeList}
+          typeIndex={state.typeIndex}
+          modes={modeList}
+          modeIndex={state.modeIndex}
+          onType={on.type}
+          onMode={on.mode}
+        />
+      ) : (
+        <div className="bottom-bar" />
+      )}
+      {parts && <parts.GridDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
     </div>
   );
 }

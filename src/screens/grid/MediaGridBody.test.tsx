@@ -63,13 +63,13 @@ describe('MediaGridBody', () => {
     },
   );
 
-  it('shows no cell but a line saying nothing was found when the feed is empty and idle', () => {
+  it('shows no cell but a line saying nothing was found when the feed is empty and idle', async () => {
     const { container } = render(<Grid count={0} isLoading={false} />);
     expect(container.querySelectorAll('.media-grid-cell')).toHaveLength(0);
-    expect(screen.getByText(/Keine Beiträge gefunden/)).toBeInTheDocument();
+    expect(await screen.findByText(/Keine Beiträge gefunden/)).toBeInTheDocument();
   });
 
-  it('after a failed load offers to try again in the cell after the last post, or in an empty feed', () => {
+  it('after a failed load offers to try again in the cell after the last post, or in an empty feed', async () => {
     const onRetry = vi.fn();
     const { container, unmount } = render(<Grid count={4} isLoading={false} failed onRetry={onRetry} />);
     const cells = container.querySelectorAll('.media-grid-cell');
@@ -80,10 +80,11 @@ describe('MediaGridBody', () => {
     unmount();
 
     render(<Grid count={0} isLoading={false} failed onRetry={onRetry} />);
-    expect(screen.queryByText(/Keine Beiträge gefunden/)).not.toBeInTheDocument();
+    // The empty feed's view loads apart from the grid.
     expect(
-      screen.getByText(/konnten nicht geladen werden\. Zum erneuten Versuchen nach unten ziehen/),
+      await screen.findByText(/konnten nicht geladen werden\. Zum erneuten Versuchen nach unten ziehen/),
     ).toBeVisible();
+    expect(screen.queryByText(/Keine Beiträge gefunden/)).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(onRetry).toHaveBeenCalledTimes(2);
   });

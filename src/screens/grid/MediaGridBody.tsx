@@ -1,39 +1,45 @@
 import Refresh from '@mui/icons-material/Refresh';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, type RefObject } from 'react';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLoaded } from '../../utils/useLoaded';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
-import { _calculateCrossAxisCount, cellCount, GRID_SPACING } from './GridLayout';
+import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems, type TrailingCell } from './GridLayout';
+import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
 
+// Loaded apart: a feed that has posts never shows it, and its button is much of the toolkit.
+const loadEmptyFeed = () => import('./EmptyFeed');
+
 interface GridRowProps {
-  index: number;
   start: number;
   cell: number;
   columns: number;
-  cells: number;
+  /** The posts of this row, in feed order. */
   items: readonly MediaItem[];
-  isLoading: boolean;
+  /** The cell after the last post, when it is in this row. */
+  after: TrailingCell;
   onOpen: (item: MediaItem) => void;
   onRetry: () => void;
 }
 
-// A row renders again only when what it shows changes, not on every movement of the scroll
-// position, which re-renders the list of rows.
-const GridRow = memo(function GridRow({
-  index,
-  start,
-  cell,
-  columns,
-  cells,
-  items,
-  isLoading,
-  onOpen,
-  onRetry,
-}: GridRowProps) {
+// A row gets what it shows, so a page landing below it, or the scroll position moving, draws it
+// not again: its posts are the same objects as before, in a new list of the row's own.
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  return (
+    a.start === b.start &&
+    a.cell === b.cell &&
+    a.columns === b.columns &&
+    a.after === b.after &&
+    a.onOpen === b.onOpen &&
+    a.onRetry === b.onRetry &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i])
+  );
+}
+
+const GridRow = memo(function GridRow({ start, cell, columns, items, after, onOpen, onRetry }: GridRowProps) {
   return (
     <div
       className="media-grid-row"
@@ -44,25 +50,37 @@ const GridRow = memo(function GridRow({
         columnGap: GRID_SPACING,
       }}
     >
-      {Array.from({ length: columns }, (_, c) => {
-        const i = index * columns + c;
-        if (i >= cells) return null;
-        const item = items[i];
-        if (item) return <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />;
-        return isLoading ? (
-          <div key="loading" className="media-grid-cell">
-            <CircularProgress className="media-grid-spinner" aria-label="Lädt" />
-          </div>
-        ) : (
-          <button key="retry" type="button" className="media-grid-cell media-grid-retry" onClick={onRetry}>
-            <Refresh sx={{ fontSize: 32 }} />
-            Erneut versuchen
-          </button>
-        );
-      })}
+      {items.map((item) => (
+        <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />
+      ))}
+      {after === 'loading' && (
+        <div className="media-grid-cell">
+          <CircularProgress className="media-grid-spinner" aria-label="Lädt" disableShrink />
+        </div>
+      )}
+      {after === 'retry' && (
+        <button type="button" className="media-grid-cell media-grid-retry" onClick={onRetry}>
+          <Refresh sx={{ fontSize: 32 }} />
+          Erneut versuchen
+        </button>
+      )}
     </div>
   );
-});
+}, sameRow);
+
+// The scroll view's size from a ResizeObserver alone, which reports it after the browser has laid
+// the page out. The virtualizer's own observer also reads it when it starts, inside React's
+// commit, which makes the browser lay out the whole first frame then and there.
+function observeSize(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const view = instance.scrollElement;
+  if (!view) return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      cb({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(view);
+  return () => observer.disconnect();
+}
 
 export interface MediaGridBodyProps {
   scrollRef: RefObject<HTMLDivElement | null>;
@@ -73,6 +91,8 @@ export interface MediaGridBodyProps {
   onOpen: (item: MediaItem) => void;
   /** Loads the page that failed again. */
   onRetry?: () => void;
+  /** Whether the feed has been asked for yet: until then an empty feed says nothing. */
+  asked?: boolean;
 }
 
 const nothing = () => undefined;
@@ -88,71 +108,75 @@ export function MediaGridBody({
   failed = false,
   onOpen,
   onRetry = nothing,
+  asked = true,
 }: MediaGridBodyProps) {
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
   const columns = _calculateCrossAxisCount(width);
   const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
-  const cells = cellCount(items.length, isLoading, failed);
-  const rows = Math.ceil(cells / columns);
+  const rows = Math.ceil(cellCount(items.length, isLoading, failed) / columns);
+  // Until the view reports its size: the screen's, which the grid nearly fills.
+  const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
   // The virtualizer is a mutable object by design; this view re-renders whenever it changes.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => cell + GRID_SPACING,
+    // Every row has the cell's height; nothing is measured.
+    estimateSize: () => cell,
+    gap: GRID_SPACING,
     overscan: 4,
     // Rendering new rows in React's own task rather than inside each scroll event keeps a fling
     // at frame rate on a slow CPU; the overscan covers the one task of delay.
     useFlushSync: false,
-    // A guess for the first frame, before the width is measured: a phone-sized view.
-    initialRect: { width: 412, height: 800 },
+    initialRect,
+    observeElementRect: observeSize,
   });
 
-  useEffect(() => {
+  // The row height is the virtualizer's estimate, which it keeps until told to measure again.
+  const measuredCell = useRef(cell);
+  useLayoutEffect(() => {
+    if (measuredCell.current === cell) return;
+    measuredCell.current = cell;
     virtualizer.measure();
   }, [virtualizer, cell]);
 
+  const made = virtualizer.getVirtualItems();
+  useThumbnailPrefetch(
+    items,
+    columns,
+    rows,
+    made[0]?.index,
+    made.at(-1)?.index,
+    virtualizer.scrollDirection === 'backward',
+  );
+
   const empty = items.length === 0 && !isLoading;
+  const emptyFeed = useLoaded(loadEmptyFeed, empty && asked);
   return (
     <div ref={scrollRef} className="media-grid-scroll" data-testid="media-grid">
       {empty ? (
         <div className="media-grid-empty">
-          {failed ? (
-            <div className="media-grid-empty-failed">
-              <Typography variant="body1">
-                Die Beiträge konnten nicht geladen werden. Zum erneuten Versuchen nach unten ziehen.
-              </Typography>
-              <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-                Erneut versuchen
-              </Button>
-            </div>
-          ) : (
-            <Typography variant="body1">
-              Keine Beiträge gefunden. Zum Aktualisieren nach unten ziehen.
-            </Typography>
-          )}
+          {emptyFeed && <emptyFeed.EmptyFeed failed={failed} onRetry={onRetry} />}
         </div>
       ) : (
-        <div
-          className="media-grid-inner"
-          style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_SPACING) }}
-        >
-          {virtualizer.getVirtualItems().map((row) => (
-            <GridRow
-              key={row.key}
-              index={row.index}
-              start={row.start}
-              cell={cell}
-              columns={columns}
-              cells={cells}
-              items={items}
-              isLoading={isLoading}
-              onOpen={onOpen}
-              onRetry={onRetry}
-            />
-          ))}
+        <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {made.map((row) => {
+            const { posts, after } = rowItems(items, isLoading, failed, row.index, columns);
+            return (
+              <GridRow
+                key={row.key}
+                start={row.start}
+                cell={cell}
+                columns={columns}
+                items={posts}
+                after={after}
+                onOpen={onOpen}
+                onRetry={onRetry}
+              />
+            );
+          })}
         </div>
       )}
     </div>

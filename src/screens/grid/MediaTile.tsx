@@ -35,7 +35,13 @@ export const MediaTile = memo(function MediaTile({
       style={{ '--marker': modeMarkerColor(item.mode) } as CSSProperties}
       onClick={() => onOpen(item)}
     >
-      <NetworkImage url={item.thumbnailUrl} className="tile-image" error={tileError} timing="thumbnail" />
+      <NetworkImage
+        url={item.thumbnailUrl}
+        className="tile-image"
+        error={tileError}
+        timing="thumbnail"
+        priority="high"
+      />
     </button>
   );
 });

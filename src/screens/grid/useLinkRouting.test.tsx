@@ -1,10 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { ZaveVed } from '../../main';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ZaveVed } from '../../ZaveVed';
 import { jsonReply, type HttpResponse } from '../../platform/Http';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
 import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';
+import { loadLazyParts } from '../../testing/LazyParts';
+
+beforeAll(loadLazyParts, 30_000);
 
 // The feed: ids 104100 down to 103001, fifty to a page older than the `older` asked for.
 function feedReply(url: string): HttpResponse {

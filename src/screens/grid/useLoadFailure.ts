@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import type { MediaNotifier } from '../../providers/MediaProvider';
 import { useMessages } from '../../widgets/MessageBars';
 import { LoadBackoff, loadFailureMessage } from './LoadFailure';
@@ -20,7 +20,9 @@ export function useLoadFailure(notifier: MediaNotifier, retry: () => void): Load
   const [failed, setFailed] = useState(false);
   const [backoff] = useState(() => new LoadBackoff());
 
-  useEffect(() => {
+  // Before the first paint, and before the caller's first load if it is called ahead of it: the
+  // reply to that load may be in already, and fail at once.
+  useLayoutEffect(() => {
     let bar: number | null = null;
     const offFailure = notifier.loadErrors.on(({ error }) => {
       bar = replace(loadFailureMessage(error), { label: 'Erneut versuchen', run: retry });

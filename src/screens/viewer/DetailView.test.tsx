@@ -171,11 +171,12 @@ describe('DetailView', () => {
     await pull(page);
     await act(() => new Promise((r) => setTimeout(r, 0)));
     const message = 'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: ';
-    expect(screen.getByText(`${message}500`)).toBeInTheDocument();
+    // The bar's own code loads apart from the app's first module.
+    expect(await screen.findByText(`${message}500`)).toBeInTheDocument();
     platform.http.reply(`${FEED}&older=30`, { status: 503, headers: {}, body: new Uint8Array() });
     await pull(page);
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(screen.getByText(`${message}503`)).toBeInTheDocument();
+    expect(await screen.findByText(`${message}503`)).toBeInTheDocument();
     expect(screen.queryByText(`${message}500`)).toBeNull();
   });
 

@@ -1,0 +1,212 @@
+// The benchmark's measurements, each on a fresh browser context (cold caches), for the app or
+// the baseline page alike.
+import fs from 'node:fs';
+import { firstThumbProbe, scrollView, startSampler, startupTimes } from './probes.mjs';
+import { breakdown, parseTrace, tasksWithin, TRACE_CATEGORIES } from './trace.mjs';
+
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+/** The network a phone sees, in the demo server's switches: the feed and each picture delayed. */
+export const PHONE_NETWORK = { latencyMs: 150, thumbLatencyMs: 50 };
+const PAGE_SIZE = 50;
+const GRID = { columns: 3, gap: 5 };
+
+export function measures({ browser, demo }) {
+  async function open(url, init) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    if (init) await page.addInitScript(init);
+    const cdp = await context.newCDPSession(page);
+    const slow = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return { context, page, cdp, slow, go: () => page.goto(url) };
+  }
+
+  const view = `(${scrollView})()`;
+  const waitForThumb = (page) => page.waitForFunction(() => window.firstThumb);
+
+  /** Scrolls to the end one page at a time until the feed holds `posts` posts. */
+  async function loadPosts(page, posts) {
+    demo.clearRequests();
+    await page.waitForFunction(() => document.querySelector('[elementtiming=thumbnail], .tile'));
+    const height = () => page.evaluate(`${view}.scrollHeight`);
+    let loaded = PAGE_SIZE;
+    while (loaded < posts) {
+      const asked = demo.requests().length;
+      const before = await height();
+      await page.evaluate(`${view}.scrollTop = 1e9`);
+      const deadline = Date.now() + 10_000;
+      while ((demo.requests().length === asked || (await height()) === before) && Date.now() < deadline) {
+        await page.waitForTimeout(5);
+      }
+      loaded += PAGE_SIZE;
+    }
+    await page.waitForTimeout(300);
+  }
+
+  /** Navigation to the first thumbnail painted, and when the feed and the picture went by. */
+  async function firstThumbnail(url, network) {
+    demo.setFaults(network);
+    const { context, page, go } = await open(url, firstThumbProbe);
+    await go();
+    const paint = await page.evaluate(() => window.firstThumb);
+    const times = await page.evaluate(startupTimes);
+    await context.close();
+    demo.setFaults({});
+    return { paint, ...times };
+  }
+
+  /**
+   * One cold start traced: what the main thread did until the first frame with cells, and from
+   * there until the first thumbnail was painted.
+   */
+  async function startupTrace(url, network) {
+    demo.setFaults(network);
+    const { context, page, go } = await open(url, () => {
+      console.timeStamp('zv-start');
+      window.zvStartAt = performance.now();
+    });
+    await page.addInitScript(firstThumbProbe);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await go();
+    const paint = await page.evaluate(() => window.firstThumb);
+    const { rows, startAt } = await page.evaluate(() => ({
+      rows: window.firstRowsFrame,
+      startAt: window.zvStartAt,
+    }));
+    const trace = parseTrace(await browser.stopTracing());
+    await context.close();
+    demo.setFaults({});
+    const origin = (trace.marks.get('zv-start')?.[0] ?? NaN) - startAt;
+    return {
+      rows,
+      paint,
+      untilRows: breakdown(trace, origin, origin + rows),
+      rowsToThumb: breakdown(trace, origin + rows, origin + paint),
+    };
+  }
+
+  /**
+   * Touch flings under a four-times CPU slowdown, from two loaded pages on, long enough to run
+   * into the end of the feed and across the landing of the next pages.
+   */
+  async function fling(url, { flings = 8 } = {}) {
+    const { context, page, cdp, slow, go } = await open(url, firstThumbProbe);
+    await go();
+    await waitForThumb(page);
+    await loadPosts(page, 2 * PAGE_SIZE);
+    await page.evaluate(`${view}.scrollTop = 0`);
+    await page.waitForTimeout(500);
+    const pagesBefore = demo.requests().length;
+    await slow(4);
+    await page.evaluate(startSampler, GRID);
+    // Timestamps 16 ms apart: the fling's speed comes from them, not from when the slowed page
+    // happened to take each event.
+    let ts = Date.now() / 1000;
+    const touch = (type, y) => {
+      ts += 0.016;
+      return cdp.send('Input.dispatchTouchEvent', {
+        type,
+        timestamp: ts,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    };
+    for (let i = 0; i < flings; i++) {
+      await touch('touchStart', 800);
+      for (const y of [760, 700, 620, 520, 400, 280]) {
+        await touch('touchMove', y);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd');
+      await page.waitForTimeout(900);
+      ts = Date.now() / 1000;
+    }
+    const result = await page.evaluate(() => window.stopSampler());
+    const landings = demo.requests().length - pagesBefore;
+    await slow(1);
+    await context.close();
+    return { ...result, landings };
+  }
+
+  /**
+   * Pages landing under a four-times CPU slowdown: the grid is scrolled to its end, and once the
+   * rows for that position are drawn, the page held back by the server arrives. Counted are the
+   * main-thread tasks from just before the reply until a second after the page is in.
+   */
+  async function pageLandings(url, { landings = 4 } = {}) {
+    const { context, page, slow, go } = await open(url, firstThumbProbe);
+    await go();
+    await waitForThumb(page);
+    await page.waitForTimeout(300);
+    await slow(4);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const height = () => page.evaluate(`${view}.scrollHeight`);
+    for (let i = 0; i < landings; i++) {
+      demo.setFaults({ latencyMs: 1500, times: 1 });
+      const before = await height();
+      const asked = demo.requests().length;
+      await page.evaluate(`${view}.scrollTop = 1e9`);
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => console.timeStamp('zv-landing'));
+      const deadline = Date.now() + 10_000;
+      while ((demo.requests().length === asked || (await height()) === before) && Date.now() < deadline) {
+        await page.waitForTimeout(20);
+      }
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => console.timeStamp('zv-landed'));
+    }
+    const trace = parseTrace(await browser.stopTracing());
+    await slow(1);
+    await context.close();
+    demo.setFaults({});
+    const starts = trace.marks.get('zv-landing') ?? [];
+    const ends = trace.marks.get('zv-landed') ?? [];
+    return starts.map((from, i) => {
+      const tasks = tasksWithin(trace, from, ends[i] ?? from);
+      return {
+        longest: Math.max(0, ...tasks.map((t) => t.end - t.start)),
+        busy: tasks.reduce((a, t) => a + t.end - t.start, 0),
+      };
+    });
+  }
+
+  /** The renderer's own memory (private pages) and the JS heap, after 5,000 posts and a GC. */
+  async function memory(url, posts = 5000) {
+    const before = new Set((await renderers()).map((r) => r.id));
+    const { context, page, cdp, go } = await open(url, firstThumbProbe);
+    await go();
+    await waitForThumb(page);
+    await loadPosts(page, posts);
+    const cells = await page.evaluate(() => document.querySelectorAll('.media-grid-cell, #g > img').length);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(500);
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    // The page's renderer: one that was not there before its context was made (the busiest, if
+    // the browser started a spare one meanwhile).
+    const mine = (await renderers())
+      .filter((r) => !before.has(r.id))
+      .sort((a, b) => b.cpuTime - a.cpuTime)[0];
+    const rendererMB = mine ? privateMB(mine.id) : NaN;
+    await context.close();
+    return { cells, heapMB: usedSize / 2 ** 20, rendererMB };
+  }
+
+  async function renderers() {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    await session.detach();
+    return processInfo.filter((p) => p.type === 'renderer');
+  }
+
+  /** A process's private memory (its own pages, not shared ones), from Linux's /proc. */
+  function privateMB(pid) {
+    try {
+      const text = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const kb = (key) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(text)?.[1] ?? 0);
+      return (kb('Private_Clean') + kb('Private_Dirty')) / 1024;
+    } catch {
+      return NaN; // not Linux, or the process is gone
+    }
+  }
+
+  return { firstThumbnail, startupTrace, fling, pageLandings, memory };
+}

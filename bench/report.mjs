@@ -1,0 +1,185 @@
+// Prints the benchmark's tables: app, baseline, their ratio, the target and how far runs spread.
+import { PHONE_NETWORK } from './measures.mjs';
+import { max, median, percentile, spread, sum } from './stats.mjs';
+
+const pad = (text, n) => String(text).padStart(n);
+const fmt = (x, digits) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
+const of = (runs, key) => runs.map((r) => r[key]);
+
+function table(title, rows) {
+  console.log(`\n${title}`);
+  console.log(
+    `${''.padEnd(44)}${pad('app', 11)}${pad('baseline', 11)}${pad('ratio', 8)}  ${'target'.padEnd(14)}spread (app | baseline)`,
+  );
+  for (const r of rows) {
+    const unit = r.unit ?? '';
+    const digits = r.digits ?? 1;
+    const b = r.b === undefined ? '' : `${fmt(r.b, digits)}${unit}`;
+    const ratio = r.b === undefined ? '' : fmt(r.a / r.b, 2);
+    console.log(
+      `${r.label.padEnd(44)}${pad(`${fmt(r.a, digits)}${unit}`, 11)}${pad(b, 11)}${pad(ratio, 8)}  ${(r.target ?? '').padEnd(14)}${r.spread ?? ''}`,
+    );
+  }
+}
+
+const STEPS = {
+  feedAsked: 'feed request sent',
+  feedArrived: 'feed reply in',
+  rowsDrawn: 'first frame with cells',
+  thumbAsked: 'first picture asked',
+  thumbArrived: 'first picture in',
+};
+
+export function reportStarts(starts, traces, runs) {
+  const rows = Object.entries(starts).flatMap(([net, { app, baseline }]) => [
+    {
+      label: `first thumbnail, ${net === 'phone' ? 'phone network (headline)' : 'loopback'}`,
+      a: median(of(app, 'paint')),
+      b: median(of(baseline, 'paint')),
+      unit: ' ms',
+      digits: 0,
+      target: net === 'phone' ? 'ratio <= 1.2' : 'reported',
+      spread: `${spread(of(app, 'paint'))} | ${spread(of(baseline, 'paint'))} ms`,
+    },
+    ...Object.entries(STEPS).map(([key, label]) => ({
+      label: `  ${label}`,
+      a: median(of(app, key)),
+      b: median(of(baseline, key)),
+      unit: ' ms',
+      digits: 0,
+    })),
+  ]);
+  table(
+    `First thumbnail painted, from navigation (phone profile 412x915, median of ${runs} cold starts each; phone network: feed +${PHONE_NETWORK.latencyMs} ms, pictures +${PHONE_NETWORK.thumbLatencyMs} ms)`,
+    rows,
+  );
+  console.log('\nApp main thread at start (one traced cold start each), ms:');
+  const parts = (b) =>
+    Object.entries(b)
+      .filter(([k, v]) => k !== 'busy' && v >= 0.5)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+  for (const [net, t] of Object.entries(traces)) {
+    console.log(
+      `  ${net}: first frame with cells at ${t.rows.toFixed(0)}, main thread busy ${t.untilRows.busy.toFixed(0)} until then (${parts(t.untilRows)});`,
+    );
+    console.log(
+      `  ${''.padEnd(net.length)}  first thumbnail at ${t.paint.toFixed(0)}, busy ${t.rowsToThumb.busy.toFixed(0)} in between (${parts(t.rowsToThumb)})`,
+    );
+  }
+}
+
+function flingFigures(runs) {
+  const durations = runs.flatMap((r) => r.durations);
+  const frames = durations.length;
+  return {
+    p95: percentile(durations, 95),
+    median: median(durations),
+    emptyShare: (100 * sum(of(runs, 'empty'))) / sum(of(runs, 'cells')),
+    framesWithEmpty: (100 * sum(of(runs, 'framesWithEmpty'))) / frames,
+    maxEmptyRows: max(of(runs, 'maxEmptyRows')),
+    maxEmptyCells: max(of(runs, 'maxEmptyCells')),
+    frames,
+    why: Object.fromEntries(
+      ['noPicture', 'fetching', 'decoding', 'afterLanding'].map((k) => [k, sum(runs.map((r) => r.why[k]))]),
+    ),
+    worst: runs.flatMap((r) => r.worst),
+    landings: sum(of(runs, 'landings')),
+    scrolled: median(of(runs, 'scrolled')),
+    p95s: runs.map((r) => percentile(r.durations, 95)),
+  };
+}
+
+export function reportFlings(flings) {
+  const a = flingFigures(flings.app);
+  const b = flingFigures(flings.baseline);
+  table(
+    `Touch fling under 4x CPU slowdown (${flings.app.length} runs each; every frame sampled by requestAnimationFrame)`,
+    [
+      { label: 'frame time, median', a: a.median, b: b.median, unit: ' ms' },
+      {
+        label: 'frame time, 95th percentile',
+        a: a.p95,
+        b: b.p95,
+        unit: ' ms',
+        target: 'ratio <= 1.2',
+        spread: `runs ${a.p95s.map((x) => x.toFixed(0)).join('/')} | ${b.p95s.map((x) => x.toFixed(0)).join('/')} ms`,
+      },
+      {
+        label: 'visible cells without a painted picture',
+        a: a.emptyShare,
+        b: b.emptyShare,
+        unit: ' %',
+        digits: 2,
+        target: '<= 1 %',
+      },
+      { label: 'frames with an empty visible cell', a: a.framesWithEmpty, b: b.framesWithEmpty, unit: ' %' },
+      {
+        label: 'most empty rows in one frame',
+        a: a.maxEmptyRows,
+        b: b.maxEmptyRows,
+        digits: 0,
+        target: '<= 1',
+      },
+      { label: 'most empty cells in one frame', a: a.maxEmptyCells, b: b.maxEmptyCells, digits: 0 },
+    ],
+  );
+  const why = (f) =>
+    `${f.why.noPicture} with no picture element yet, ${f.why.fetching} still fetching, ${f.why.decoding} fetched but not painted; ${f.why.afterLanding} of them within a second after a page landed`;
+  console.log(`  empty cell-frames: app ${why(a)}`);
+  console.log(`                     baseline ${why(b)}`);
+  const worst = (f) => (f.worst.length === 0 ? 'none' : f.worst.map((ms) => `${ms}`).join(', '));
+  console.log(
+    `  frames with more than one empty row, ms after a page landed: app ${worst(a)}; baseline ${worst(b)}`,
+  );
+  console.log(
+    `  app: ${a.frames} frames, ${a.landings} pages landed during the flings, ${a.scrolled.toFixed(0)} px a run; baseline: ${b.frames} frames, ${b.landings} pages, ${b.scrolled.toFixed(0)} px`,
+  );
+}
+
+export function reportLandings(landings) {
+  const a = landings.app.flat();
+  const b = landings.baseline.flat();
+  table(`A page landing under 4x CPU slowdown (${a.length} landings each)`, [
+    {
+      label: 'longest main-thread task, worst landing',
+      a: max(of(a, 'longest')),
+      b: max(of(b, 'longest')),
+      unit: ' ms',
+      target: '<= 50 ms',
+    },
+    {
+      label: 'longest main-thread task, median landing',
+      a: median(of(a, 'longest')),
+      b: median(of(b, 'longest')),
+      unit: ' ms',
+      spread: `${spread(of(a, 'longest'))} | ${spread(of(b, 'longest'))} ms`,
+    },
+    {
+      label: 'main-thread time per landing, median',
+      a: median(of(a, 'busy')),
+      b: median(of(b, 'busy')),
+      unit: ' ms',
+    },
+  ]);
+}
+
+export function reportMemory(memory) {
+  const [a] = memory.app;
+  const [b] = memory.baseline;
+  table('5,000 posts loaded (after a GC)', [
+    { label: 'grid cells in the DOM', a: a.cells, b: b.cells, digits: 0 },
+    { label: 'JS heap', a: a.heapMB, b: b.heapMB, unit: ' MB' },
+    { label: 'renderer memory (private)', a: a.rendererMB, b: b.rendererMB, unit: ' MB' },
+  ]);
+}
+
+export function reportBundle(bundle) {
+  console.log(
+    `\nInitial JS (the scripts asked for before the first frame with cells: ${bundle.files.join(', ')}): ${bundle.minKiB.toFixed(1)} KiB minified, ${bundle.gzipKiB.toFixed(1)} KiB gzipped (target <= 140 KiB gzipped)`,
+  );
+  console.log(`${'  package'.padEnd(40)}${pad('min KiB', 9)}${pad('gzip KiB', 10)}`);
+  for (const p of bundle.packages.filter((x) => x.minKiB >= 0.5)) {
+    console.log(`${`  ${p.name}`.padEnd(40)}${pad(p.minKiB.toFixed(1), 9)}${pad(p.gzipKiB.toFixed(1), 10)}`);
+  }
+}

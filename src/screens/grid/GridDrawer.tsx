@@ -1,0 +1,33 @@
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { lazy, memo, Suspense } from 'react';
+
+// Fetched once the grid is up (see MediaGrid), so that the drawer has its content when it first
+// slides in.
+export const loadSideMenu = () => import('../menu/SideMenu');
+const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
+
+export interface GridDrawerProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}
+
+/** The side drawer at the trailing edge, with the side menu. Drawn again only when it opens or closes. */
+export const GridDrawer = memo(function GridDrawer({ open, onOpen, onClose }: GridDrawerProps) {
+  return (
+    // Swiped shut like a native drawer; an edge swipe stays the system's back gesture.
+    <SwipeableDrawer
+      anchor="right"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableSwipeToOpen
+      // The menu is made anew on each opening, so that both sections start collapsed.
+      ModalProps={{ keepMounted: false }}
+    >
+      <Suspense>
+        <SideMenu />
+      </Suspense>
+    </SwipeableDrawer>
+  );
+});

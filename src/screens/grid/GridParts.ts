@@ -1,0 +1,7 @@
+// The grid screen's parts that its first frame does without: the bars, the drawer and the tag
+// chip. They load together, right after that frame; the toolkit's parts in them are much of its
+// code.
+export { BottomFilters } from './BottomFilters';
+export { GridDrawer, loadSideMenu } from './GridDrawer';
+export { GridTopBar } from './GridTopBar';
+export { TagChip } from './TagChip';
