@@ -15,6 +15,7 @@ const OUT_DIR = 'dist-bench';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
 const FLING_RUNS = Math.max(1, Number(process.env.BENCH_FLING_RUNS ?? 3));
 const LANDING_RUNS = Math.max(1, Number(process.env.BENCH_LANDING_RUNS ?? 2));
+const MEMORY_RUNS = Math.max(1, Number(process.env.BENCH_MEMORY_RUNS ?? 2));
 // BENCH_PARTS picks measurements while tuning (start,fling,landing,memory); the default is all.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,fling,landing,memory').split(','));
 const log = (text) => console.error(text);
@@ -66,7 +67,7 @@ if (PARTS.has('fling')) reportFlings(await interleaved('fling', FLING_RUNS, (url
 if (PARTS.has('landing')) {
   reportLandings(await interleaved('page landing', LANDING_RUNS, (url) => m.pageLandings(url)));
 }
-if (PARTS.has('memory')) reportMemory(await interleaved('5,000 posts', 1, (url) => m.memory(url)));
+if (PARTS.has('memory')) reportMemory(await interleaved('5,000 posts', MEMORY_RUNS, (url) => m.memory(url)));
 await browser.close();
 await demo.close();
 if (PARTS.has('start')) reportBundle(initialBundle(OUT_DIR, firstFrameScripts));

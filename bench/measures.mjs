@@ -2,7 +2,7 @@
 // the baseline page alike.
 import fs from 'node:fs';
 import { firstThumbProbe, scrollView, startSampler, startupTimes } from './probes.mjs';
-import { breakdown, parseTrace, tasksWithin, TRACE_CATEGORIES } from './trace.mjs';
+import { breakdown, parseTrace, TASK_CATEGORIES, tasksWithin, TRACE_CATEGORIES } from './trace.mjs';
 
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 /** The network a phone sees, in the demo server's switches: the feed and each picture delayed. */
@@ -137,7 +137,7 @@ export function measures({ browser, demo }) {
     await waitForThumb(page);
     await page.waitForTimeout(300);
     await slow(4);
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await browser.startTracing(page, { categories: TASK_CATEGORIES });
     const height = () => page.evaluate(`${view}.scrollHeight`);
     for (let i = 0; i < landings; i++) {
       demo.setFaults({ latencyMs: 1500, times: 1 });

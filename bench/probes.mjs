@@ -88,7 +88,9 @@ export function startSampler({ columns, gap }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const img = byName.get(e.identifier);
-      if (img && !painted.has(img)) painted.set(img, e.renderTime || e.loadTime);
+      // The frame's paint step, not the later moment it reached the screen: that tells which
+      // sampled frame the picture was first in.
+      if (img && !painted.has(img)) painted.set(img, e.paintTime ?? (e.renderTime || e.loadTime));
     }
   }).observe({ type: 'element' });
   // Pictures already drawn when sampling starts count as painted from the start.

@@ -165,12 +165,22 @@ export function reportLandings(landings) {
 }
 
 export function reportMemory(memory) {
-  const [a] = memory.app;
-  const [b] = memory.baseline;
-  table('5,000 posts loaded (after a GC)', [
-    { label: 'grid cells in the DOM', a: a.cells, b: b.cells, digits: 0 },
-    { label: 'JS heap', a: a.heapMB, b: b.heapMB, unit: ' MB' },
-    { label: 'renderer memory (private)', a: a.rendererMB, b: b.rendererMB, unit: ' MB' },
+  const row = (label, key, unit, digits) => ({
+    label,
+    a: median(of(memory.app, key)),
+    b: median(of(memory.baseline, key)),
+    unit,
+    digits,
+    spread: `runs ${of(memory.app, key)
+      .map((x) => x.toFixed(0))
+      .join('/')} | ${of(memory.baseline, key)
+      .map((x) => x.toFixed(0))
+      .join('/')}${unit ?? ''}`,
+  });
+  table(`5,000 posts loaded (after a GC; ${memory.app.length} runs each)`, [
+    row('grid cells in the DOM', 'cells', undefined, 0),
+    row('JS heap', 'heapMB', ' MB', 1),
+    row('renderer memory (private)', 'rendererMB', ' MB', 0),
   ]);
 }
 

@@ -1,5 +1,9 @@
 // Reads a Chromium trace: the page's main-thread tasks and what they spent their time on.
 
+// Enough to see the main thread's tasks and the page's marks, and little enough that tracing
+// itself hardly slows them down.
+export const TASK_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
 export const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',

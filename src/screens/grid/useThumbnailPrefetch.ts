@@ -25,6 +25,9 @@ export function useThumbnailPrefetch(
   useEffect(() => {
     if (first === undefined || last === undefined) return;
     const { from, to } = rowsAhead(first, last, backward, PREFETCH_ROWS, rows);
-    prefetch.want(items.slice(from * columns, (to + 1) * columns).map((m) => m.thumbnailUrl));
+    const urls = items.slice(from * columns, (to + 1) * columns).map((m) => m.thumbnailUrl);
+    // In a task of its own: a page that lands, or rows that a fling makes, are drawn first.
+    const timer = setTimeout(() => prefetch.want(urls));
+    return () => clearTimeout(timer);
   }, [prefetch, items, columns, rows, first, last, backward]);
 }
