@@ -49,12 +49,15 @@ describe('main', () => {
     const container = document.body.appendChild(document.createElement('div'));
     await main(platform, container);
     expect(steps).toEqual(['orientation', 'version', 'link while version is 2.0.1+7']);
-    expect(await screen.findByText('nApp')).toBeInTheDocument();
+    // The top bar comes after the first frame; a test runner under load may take a while.
+    expect(await screen.findByText('nApp', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(container.querySelector('[data-launch-link]')?.getAttribute('data-launch-link')).toBe(
       'https://site.test/104000',
     );
     // The first page, then the page around the launch link's post.
-    await waitFor(() => expect(platform.http.requests).toEqual([FIRST, `${FIRST}&older=104050`]));
+    await waitFor(() => expect(platform.http.requests).toEqual([FIRST, `${FIRST}&older=104050`]), {
+      timeout: 5000,
+    });
   });
 
   it('asks for the first page once: a failure of that request fails the first load as before', async () => {

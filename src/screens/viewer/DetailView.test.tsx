@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
@@ -157,7 +157,8 @@ describe('DetailView', () => {
       reply.answer(wire(mediaItems(9, 8)));
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(phase(first)).toBe('idle');
+    // The feed appends a page in a task of its own, after the one that read the reply.
+    await waitFor(() => expect(phase(first)).toBe('idle'));
     expect(title()).toBe('zeza #20');
     scrollTo(4);
     expect(title()).toBe('zeza #8');
