@@ -4,7 +4,7 @@ import { MemoryStore } from '../platform/SecureStore';
 import { spyConsole } from '../testing/Console';
 import { jsonReply } from '../platform/Http';
 import { fakePlatform } from '../testing/FakePlatform';
-import { mediaItems } from '../testing/MediaItems';
+import { mediaItems, wirePost } from '../testing/MediaItems';
 import type { FetchMediaParams } from '../services/Api';
 import { AppException } from '../utils/Errors';
 import { MediaNotifier, MediaState, mediaProvider } from './MediaProvider';
@@ -275,15 +275,7 @@ describe('mediaProvider', () => {
     vi.useFakeTimers();
     try {
       const platform = fakePlatform();
-      const post = (id: number) => ({
-        id,
-        mime: 'image/png',
-        size: 1,
-        stamp: 1,
-        dest: `d/${id}.png`,
-        mode: 1,
-        tags: [],
-      });
+      const post = wirePost;
       platform.http.reply(
         'https://api.test/items/get?type=alles&mode=0&random=0',
         jsonReply([post(9), post(8)]),
