@@ -16,20 +16,22 @@ export interface IndexStorage {
 
 /** The Cache Storage API: one named cache, keyed by URL, kept on disk by the web view. */
 export function cacheStorageStore(name: string): FileStore {
-  const cache = caches.open(name);
+  // Opened on first use: the platform is made at start-up, long before any file is wanted.
+  let opened: Promise<Cache> | undefined;
+  const open = () => (opened ??= caches.open(name));
   return {
     async get(url) {
-      const hit = await (await cache).match(url);
+      const hit = await (await open()).match(url);
       return hit ? hit.blob() : null;
     },
     async put(url, file) {
-      await (await cache).put(url, new Response(file, { headers: { 'content-type': file.type } }));
+      await (await open()).put(url, new Response(file, { headers: { 'content-type': file.type } }));
     },
     async delete(url) {
-      await (await cache).delete(url);
+      await (await open()).delete(url);
     },
     async keys() {
-      return (await (await cache).keys()).map((r) => r.url);
+      return (await (await open()).keys()).map((r) => r.url);
     },
   };
 }

@@ -1,3 +1,5 @@
+import { Emitter } from '../utils/Emitter';
+
 /** A stretch of the media that is loaded, in microseconds. */
 export interface BufferedRange {
   readonly start: number;
@@ -42,26 +44,21 @@ export interface PlayerFactory {
 
 /** The part every implementation shares: listeners that stop for good on release. */
 abstract class PlayerBase {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter<void>();
   protected _released = false;
 
   addListener(listener: () => void): () => void {
-    // A wrapper per call, so the same function added twice is called twice and removed once.
-    const entry = () => listener();
-    if (!this._released) this._listeners.add(entry);
-    return () => this._listeners.delete(entry);
+    return this._released ? () => undefined : this._changes.on(listener);
   }
 
   protected notify(): void {
-    // A listener may release the player; the ones after it must not hear of it.
-    for (const l of [...this._listeners]) {
-      if (this._listeners.has(l)) l();
-    }
+    this._changes.emit();
   }
 
   protected markReleased(): void {
     this._released = true;
-    this._listeners.clear();
+    // A listener that releases the player silences the ones after it as well.
+    this._changes.clear();
   }
 }
 

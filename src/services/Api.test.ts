@@ -2,19 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/server.mjs';
 import { browserHttp, FakeHttp, jsonReply } from '../platform/Http';
+import { wirePost } from '../testing/MediaItems';
 import { errorText } from '../utils/Errors';
 import { Api, feedQuery, parseFeed } from './Api';
-
-const wirePost = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mime: 'image/png',
-  size: 10,
-  stamp: 20,
-  dest: `x/${id}.png`,
-  mode: 0,
-  tags: [{ id: 1, tag: 'sfw', normalized: 'sfw' }],
-  ...extra,
-});
 
 describe('feedQuery', () => {
   it.each([
@@ -41,7 +31,7 @@ describe('parseFeed', () => {
   });
 
   it('takes the last value of a key written twice, also inside a key that is ignored', () => {
-    const twice = JSON.stringify([wirePost(3)]).replace(
+    const twice = JSON.stringify([wirePost(3, { mode: 0 })]).replace(
       '{"id":3,',
       '{"id":1,"extra":{"a":1,"a":[2]},"id":3,"mode":"x",',
     );

@@ -12,7 +12,8 @@ export class Emitter<T> {
   }
 
   emit(value: T): void {
-    for (const l of [...this.listeners]) l(value);
+    // A listener may stop others from listening (a release); those it stopped hear nothing more.
+    for (const l of [...this.listeners]) if (this.listeners.has(l)) l(value);
   }
 
   clear(): void {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useScope } from '../providers/Scope';
+import './Navigator.css';
 
 export interface NavigatorApi {
   /** Shows `screen` over the others; resolves with the result it is closed with (undefined on back). */

@@ -1,3 +1,5 @@
+import { Emitter } from './Emitter';
+
 /**
  * The position of a horizontal pager, one page per viewport width. The pager's viewport scrolls
  * natively (the browser follows the finger, flings and snaps on its compositor); the controller
@@ -8,7 +10,7 @@ export class PageController {
   private _width = 0;
   // The last known position; before the first layout and while detached, the page to show.
   private _page: number;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _moves = new Emitter<void>();
   private _detach: (() => void) | null = null;
 
   constructor(readonly initialPage = 0) {
@@ -35,8 +37,7 @@ export class PageController {
 
   /** Calls `listener` on every movement of the position; returns the call that stops it. */
   onMove(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._moves.on(listener);
   }
 
   /**
@@ -68,7 +69,7 @@ export class PageController {
   /** Unbinds the viewport and drops every listener; the controller is not used again. */
   dispose(): void {
     this._detach?.();
-    this._listeners.clear();
+    this._moves.clear();
   }
 
   private _measure(): void {
@@ -87,6 +88,6 @@ export class PageController {
   }
 
   private _emit(): void {
-    for (const listener of this._listeners) listener();
+    this._moves.emit();
   }
 }

@@ -76,11 +76,6 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
     };
   }, [controller, update]);
 
-  const pageRef = useCallback(
-    (index: number) => (el: HTMLElement | null) => (el ? scaler.add(index, el) : undefined),
-    [scaler],
-  );
-
   // Snap points for the current page and its two neighbours, apart from the pages: a fling that
   // starts before the next page has been made must still find where to stop.
   const around = Math.round(Math.min(Math.max(controller.knownPage, 0), Math.max(0, count - 1)));
@@ -100,17 +95,41 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
           />
         ))}
         {shown.map((i) => (
-          <div
-            key={pageKey ? pageKey(i) : i}
-            ref={pageRef(i)}
-            className="page-transformer-page"
-            data-page={i}
-            style={{ width: `${100 / count}%`, translate: `${i * 100}% 0` }}
-          >
+          <ScaledPage key={pageKey ? pageKey(i) : i} index={i} count={count} scaler={scaler}>
             {page(i)}
-          </div>
+          </ScaledPage>
         ))}
       </div>
+    </div>
+  );
+}
+
+/**
+ * One page in its place on the track. It joins the scaler once, and again only when its index
+ * changes: a ref made anew on each render would rebuild the page's scale animation every time the
+ * pager renders, in the middle of a swipe.
+ */
+function ScaledPage({
+  index,
+  count,
+  scaler,
+  children,
+}: {
+  index: number;
+  count: number;
+  scaler: PageScaler;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => (ref.current ? scaler.add(index, ref.current) : undefined), [scaler, index]);
+  return (
+    <div
+      ref={ref}
+      className="page-transformer-page"
+      data-page={index}
+      style={{ width: `${100 / count}%`, translate: `${index * 100}% 0` }}
+    >
+      {children}
     </div>
   );
 }

@@ -4,4 +4,4 @@
 export { BottomFilters } from './BottomFilters';
 export { GridDrawer, loadSideMenu } from './GridDrawer';
 export { GridTopBar } from './GridTopBar';
-export { TagChip } from './TagChip';
+export { TagChip } from '../../widgets/TagChip';

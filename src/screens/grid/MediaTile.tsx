@@ -8,7 +8,7 @@ const ERROR_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z';
 
 // The failed cell keeps the theme's surface colour, so the grid stays a grid of cells.
-export const tileError = (
+const tileError = (
   <span className="tile-failed">
     <svg className="tile-error" viewBox="0 0 24 24" role="img" aria-label="Vorschaubild nicht geladen">
       <path d={ERROR_PATH} />

@@ -5,6 +5,7 @@ import { jsonReply, type HttpResponse } from '../../platform/Http';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
 import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';
+import { wirePost } from '../../testing/MediaItems';
 import { loadLazyParts } from '../../testing/LazyParts';
 
 beforeAll(loadLazyParts, 30_000);
@@ -16,9 +17,7 @@ function feedReply(url: string): HttpResponse {
   const ids = Array.from({ length: 50 }, (_, i) => Math.min(older, 104101) - 1 - i).filter(
     (id) => id > 103000,
   );
-  return jsonReply(
-    ids.map((id) => ({ id, mime: 'image/png', size: 1, stamp: 1, dest: `d/${id}.png`, mode: 1, tags: [] })),
-  );
+  return jsonReply(ids.map((id) => wirePost(id)));
 }
 
 // The feed queries only; the viewer fetches its files through the same HTTP facility.

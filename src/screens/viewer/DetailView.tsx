@@ -1,15 +1,13 @@
-import Cancel from '@mui/icons-material/Cancel';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Tag } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
-import { errorText } from '../../utils/Errors';
 import { PageController } from '../../utils/PageController';
 import { PageTransformer } from '../../utils/PageTransformer';
 import { useLatest } from '../../utils/useLatest';
 import { useMessages } from '../../widgets/MessageBars';
+import { TagChip } from '../../widgets/TagChip';
 import { DetailPage } from './DetailPage';
 import {
   _preloadAdjacentMedia,
@@ -84,12 +82,11 @@ export function DetailView({ id, pop }: DetailViewProps) {
     if (_isLoadingMore.current) return;
     _isLoadingMore.current = true;
     // The feed state catches its own failures and reports them; those of this load are shown here.
-    let failure: string | null = null;
+    // Set by the listener while the load runs, which the type checker cannot see.
+    let failure = null as string | null;
     const off = notifier.loadErrors.on(({ text }) => (failure ??= text));
     try {
       await notifier.loadMedia();
-    } catch (e) {
-      failure = errorText(e);
     } finally {
       off();
       if (failure !== null) _showError(`Fehler beim Laden der Medien: ${failure}`);
@@ -149,12 +146,7 @@ export function DetailView({ id, pop }: DetailViewProps) {
       <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
       {state.tag !== null && (
         <div className="detail-footer">
-          <Chip
-            label={state.tag}
-            onDelete={clearTag}
-            sx={{ '& .MuiChip-deleteIcon': { color: 'text.primary', opacity: 0.75 } }}
-            deleteIcon={<Cancel role="button" aria-hidden={false} aria-label="Tag-Filter entfernen" />}
-          />
+          <TagChip tag={state.tag} onDelete={clearTag} />
         </div>
       )}
     </div>

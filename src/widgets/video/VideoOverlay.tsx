@@ -15,7 +15,7 @@ import { ProgressBar } from './ProgressBar';
 import { _formatDuration, forwardTarget, markerLeft, rewindTarget } from './VideoMaths';
 
 /** A round translucent icon button, as large as the icon and its own margin. */
-export const _ControlButton = memo(function _ControlButton({
+const _ControlButton = memo(function _ControlButton({
   icon: Icon,
   onPressed,
   size,

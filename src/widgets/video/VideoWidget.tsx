@@ -2,7 +2,6 @@ import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import musicImage from '../../../assets/images/music.webp';
-import { siteOrigin } from '../../config';
 import type { MediaItem } from '../../models/MediaItem';
 import type { Player } from '../../platform/Player';
 import { mediaProvider } from '../../providers/MediaProvider';
@@ -97,7 +96,7 @@ function VideoView({ item, isActive, onRetry }: { item: MediaItem; isActive: boo
   const notifier = useRead(mediaProvider);
   const { muted } = useWatch(mediaProvider);
   // The player exists before anything waits, so every later event finds it.
-  const [controller] = useState(() => platform.players.create(new URL(`${siteOrigin}/b/${item.dest}`)));
+  const [controller] = useState(() => platform.players.create(new URL(item.mediaUrl)));
   const [failed, setFailed] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const active = useLatest(isActive);
