@@ -44,4 +44,20 @@ describe('SmartRefreshIndicator', () => {
     expect(runs).toHaveLength(0);
     expect(phase()).toBe('idle');
   });
+
+  it('completes a pull whose touched element leaves the page mid-drag, as a spinner that its picture replaces', () => {
+    const { runs, phase } = setUp();
+    const touched = screen.getByText('short');
+    const at = (y: number) => ({ touches: [{ clientX: 200, clientY: y }] });
+    act(() => {
+      fireEvent.touchStart(touched, at(100));
+      fireEvent.touchMove(touched, at(130));
+      touched.remove();
+      // The browser keeps sending the touch to the detached element.
+      for (const y of [200, 300, 400]) fireEvent.touchMove(touched, at(y));
+      fireEvent.touchEnd(touched, { touches: [] });
+    });
+    expect(runs).toHaveLength(1);
+    expect(phase()).toBe('refreshing');
+  });
 });

@@ -60,27 +60,41 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     const atTop = () => view.scrollTop <= 0;
     const x = (e: TouchEvent) => e.touches[0]?.clientX ?? 0;
     const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
-    const onStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      dispatch({ type: 'start', x: x(e), y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
-    };
     const onMove = (e: TouchEvent) => {
       const phase = gesture.current.phase;
       if (phase !== 'tracking' && phase !== 'pulling') return;
       dispatch({ type: 'move', x: x(e), y: y(e), atTop: atTop() });
     };
-    const onEnd = () => dispatch({ type: 'end' });
+    // A touch's later events go to the element it started on, even once that element has left
+    // the page (a spinner that the loaded picture replaces), and then they reach no parent. So
+    // the rest of the touch is followed on that element rather than on the view.
+    let followed: HTMLElement | null = null;
+    const unfollow = () => {
+      followed?.removeEventListener('touchmove', onMove);
+      followed?.removeEventListener('touchend', onEnd);
+      followed?.removeEventListener('touchcancel', onEnd);
+      followed = null;
+    };
+    function onEnd() {
+      unfollow();
+      dispatch({ type: 'end' });
+    }
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      unfollow();
+      dispatch({ type: 'start', x: x(e), y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
+      // (An SVG icon's element takes touch listeners just as well.)
+      followed = e.target instanceof Element ? (e.target as HTMLElement) : view;
+      // Passive, so that scrolling and flings never wait for this script: at the top a downward
+      // drag moves nothing, since the view's overscroll is switched off (`overscroll-behavior`).
+      followed.addEventListener('touchmove', onMove, { passive: true });
+      followed.addEventListener('touchend', onEnd, { passive: true });
+      followed.addEventListener('touchcancel', onEnd, { passive: true });
+    };
     view.addEventListener('touchstart', onStart, { passive: true });
-    // Passive, so that scrolling and flings never wait for this script: at the top a downward
-    // drag moves nothing, since the view's overscroll is switched off (`overscroll-behavior`).
-    view.addEventListener('touchmove', onMove, { passive: true });
-    view.addEventListener('touchend', onEnd, { passive: true });
-    view.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       view.removeEventListener('touchstart', onStart);
-      view.removeEventListener('touchmove', onMove);
-      view.removeEventListener('touchend', onEnd);
-      view.removeEventListener('touchcancel', onEnd);
+      unfollow();
     };
   }, [scrollRef, dispatch]);
 
