@@ -15,10 +15,14 @@ export const PHONE = {
   hasTouch: true,
 };
 
-/** Builds the app and starts the demo server; BENCH_PORT_BASE moves the three ports. */
-export async function serveApp() {
+/**
+ * Builds the app and starts the demo server; BENCH_PORT_BASE moves the three ports, so that two
+ * checkouts can run side by side. `sourceMaps` keeps maps beside the scripts, for a benchmark
+ * that sizes the scripts by the package they come from.
+ */
+export async function serveApp({ sourceMaps = false } = {}) {
   const port = Number(process.env.BENCH_PORT_BASE ?? 23300);
-  return buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir: OUT_DIR });
+  return buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir: OUT_DIR, sourceMaps });
 }
 
 /** Writes bench/`file` beside the built app with the demo's origins in it; gives its address. */
@@ -44,15 +48,7 @@ export async function open(browser, url, init) {
   return { context, page, cdp, go: () => page.goto(url) };
 }
 
-export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
-};
-
-export const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
+export { median, percentile } from './stats.mjs';
 
 /** One line of a results table: the app's figure, the baseline's, and their ratio. */
 export const row = (label, x, y, unit, digits = 1) => {

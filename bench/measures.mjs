@@ -1,23 +1,21 @@
 // The benchmark's measurements, each on a fresh browser context (cold caches), for the app or
 // the baseline page alike.
 import fs from 'node:fs';
+import { PAGE_SIZE } from '../demo/data.mjs';
+import { heapAfterGc, open as openIn, touchSender } from './common.mjs';
 import { firstThumbProbe, scrollView, startSampler, startupTimes } from './probes.mjs';
 import { breakdown, parseTrace, TASK_CATEGORIES, tasksWithin, TRACE_CATEGORIES } from './trace.mjs';
 
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 /** The network a phone sees, in the demo server's switches: the feed and each picture delayed. */
 export const PHONE_NETWORK = { latencyMs: 150, thumbLatencyMs: 50 };
-const PAGE_SIZE = 50;
 const GRID = { columns: 3, gap: 5 };
 
 export function measures({ browser, demo }) {
+  /** A fresh context as common.mjs opens it, with a switch for the CPU slowdown. */
   async function open(url, init) {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    if (init) await page.addInitScript(init);
-    const cdp = await context.newCDPSession(page);
-    const slow = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return { context, page, cdp, slow, go: () => page.goto(url) };
+    const opened = await openIn(browser, url, init);
+    const slow = (rate) => opened.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return { ...opened, slow };
   }
 
   const view = `(${scrollView})()`;
@@ -98,26 +96,16 @@ export function measures({ browser, demo }) {
     const pagesBefore = demo.requests().length;
     await slow(4);
     await page.evaluate(startSampler, GRID);
-    // Timestamps 16 ms apart: the fling's speed comes from them, not from when the slowed page
-    // happened to take each event.
-    let ts = Date.now() / 1000;
-    const touch = (type, y) => {
-      ts += 0.016;
-      return cdp.send('Input.dispatchTouchEvent', {
-        type,
-        timestamp: ts,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
-    };
+    const touch = touchSender(cdp);
     for (let i = 0; i < flings; i++) {
-      await touch('touchStart', 800);
+      await touch.send('touchStart', 206, 800);
       for (const y of [760, 700, 620, 520, 400, 280]) {
-        await touch('touchMove', y);
+        await touch.send('touchMove', 206, y);
         await page.waitForTimeout(16);
       }
-      await touch('touchEnd');
+      await touch.send('touchEnd');
       await page.waitForTimeout(900);
-      ts = Date.now() / 1000;
+      touch.resync();
     }
     const result = await page.evaluate(() => window.stopSampler());
     const landings = demo.requests().length - pagesBefore;
@@ -176,10 +164,10 @@ export function measures({ browser, demo }) {
     await waitForThumb(page);
     await loadPosts(page, posts);
     const cells = await page.evaluate(() => document.querySelectorAll('.media-grid-cell, #g > img').length);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
+    const heapMB = await heapAfterGc(cdp);
+    // The heap's size is known once the collection ends, but the pages it freed go back to the
+    // system a little later: the renderer's private memory is read after they have.
     await page.waitForTimeout(500);
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     // The page's renderer: one that was not there before its context was made (the busiest, if
     // the browser started a spare one meanwhile).
     const mine = (await renderers())
@@ -187,7 +175,7 @@ export function measures({ browser, demo }) {
       .sort((a, b) => b.cpuTime - a.cpuTime)[0];
     const rendererMB = mine ? privateMB(mine.id) : NaN;
     await context.close();
-    return { cells, heapMB: usedSize / 2 ** 20, rendererMB };
+    return { cells, heapMB, rendererMB };
   }
 
   async function renderers() {

@@ -1,6 +1,7 @@
 // Viewer benchmark: the app's detail viewer against a baseline page of a few lines, a plain CSS
 // scroll-snap row of <img> elements over the same image files. Both page through the image feed
 // by touch swipes. Prints figures and ratios; run by `npm run bench`.
+import { PAGE_SIZE } from '../demo/data.mjs';
 import {
   baselinePage,
   header,
@@ -19,7 +20,7 @@ import {
 const WIDTH = 412;
 // BENCH_SWIPES shortens the run while tuning; the figures asked for are over 200 posts.
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 200);
-const PAGES_OF_POSTS = Math.ceil((SWIPES + 1) / 50);
+const PAGES_OF_POSTS = Math.ceil((SWIPES + 1) / PAGE_SIZE);
 const EARLY = Math.min(20, SWIPES);
 
 const demo = await serveApp();
@@ -57,7 +58,7 @@ const targets = {
       await page.getByRole('combobox', { name: 'Typ' }).click();
       await page.getByRole('option', { name: 'image', exact: true }).click();
       demo.clearRequests();
-      while (demo.requests().length < Math.max(1, Math.ceil((index + 2) / 50), PAGES_OF_POSTS)) {
+      while (demo.requests().length < Math.max(1, Math.ceil((index + 2) / PAGE_SIZE), PAGES_OF_POSTS)) {
         const asked = demo.requests().length;
         await page.getByTestId('media-grid').evaluate((el) => (el.scrollTop = el.scrollHeight));
         const deadline = Date.now() + 5000;
@@ -83,7 +84,8 @@ const targets = {
   },
 };
 
-const position = (page) => page.getByTestId('pager').evaluate((el) => el.scrollLeft / 412);
+// The division runs in the page, which has no WIDTH of its own.
+const position = (page) => page.getByTestId('pager').evaluate((el, width) => el.scrollLeft / width, WIDTH);
 
 async function swipe(page, touch, direction, settleMs) {
   const [from, to] = direction === 'next' ? [340, 80] : [80, 340];

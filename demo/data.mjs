@@ -30,19 +30,6 @@ export const SAMPLES = {
   ],
   audio: [{ file: 'audio1.mp3', mime: 'audio/mpeg', ext: 'mp3' }],
 };
-/**
- * Sample files that do not come at random: given to chosen posts of the default feed (sfw, near
- * the top), so each case is found at once by people and tests. The posts' ids, kinds, modes and
- * tags stay what the generator gives them; only their file changes.
- */
-export const SPECIAL_SAMPLES = {
-  // landscape 16:9, 32 s: long enough for rewind and forward
-  111976: { file: 'video3.mp4', mime: 'video/mp4', ext: 'mp4' },
-  // served as MP4, but no decoder opens it
-  111942: { file: 'broken.mp4', mime: 'video/mp4', ext: 'mp4' },
-  // plays, but its cover is missing
-  111984: { file: 'audio1.mp3', mime: 'audio/mpeg', ext: 'mp3', noCover: true },
-};
 /** What the posts of the default feed show for each case of playback. */
 export const PLAYBACK_POSTS = {
   portraitMp4: 111982,
@@ -51,6 +38,20 @@ export const PLAYBACK_POSTS = {
   brokenVideo: 111942,
   audio: 111995,
   audioWithoutCover: 111984,
+};
+/**
+ * Sample files that do not come at random: given to chosen posts of the default feed (sfw, near
+ * the top), so each case is found at once by people and tests. The posts' ids, kinds, modes and
+ * tags stay what the generator gives them; only their file changes. Keyed by the cases above,
+ * so that a post moved to another id takes its file along.
+ */
+export const SPECIAL_SAMPLES = {
+  // landscape 16:9, 32 s: long enough for rewind and forward
+  [PLAYBACK_POSTS.longMp4]: { file: 'video3.mp4', mime: 'video/mp4', ext: 'mp4' },
+  // served as MP4, but no decoder opens it
+  [PLAYBACK_POSTS.brokenVideo]: { file: 'broken.mp4', mime: 'video/mp4', ext: 'mp4' },
+  // plays, but its cover is missing
+  [PLAYBACK_POSTS.audioWithoutCover]: { file: 'audio1.mp3', mime: 'audio/mpeg', ext: 'mp3', noCover: true },
 };
 export const THUMB_POOL = 24;
 export const COVER_POOL = 4;

@@ -34,8 +34,6 @@ export interface DemoServer {
   setFaults(faults: Faults): void;
   requests(): string[];
   clearRequests(): void;
-  fileRequests(): string[];
-  clearFileRequests(): void;
   close(): Promise<void>;
 }
 

@@ -325,10 +325,6 @@ export async function startDemoServer(options = {}) {
     clearRequests() {
       requests = [];
     },
-    fileRequests: () => fileRequests.slice(),
-    clearFileRequests() {
-      fileRequests = [];
-    },
     async close() {
       const servers = [site, api, app].filter(Boolean);
       for (const s of servers) s.closeAllConnections();

@@ -7,7 +7,7 @@ import path from 'node:path';
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The system's Chromium, or null when there is none. */
-export function findSystemChromium() {
+function findSystemChromium() {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) {
     if (fs.existsSync(fromEnv)) return fromEnv;

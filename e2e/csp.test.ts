@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseFilter, demo, grid, pullDown, scrollGridTo, waitForFeed } from './helpers';
+import { chooseFilter, demo, pullDown, scrollGridTo, scrollGridToEnd, waitForFeed } from './helpers';
 import { apiOrigin, siteOrigin } from './ports';
 
 type ProbeWindow = Window & { violations: string[] };
@@ -47,8 +47,7 @@ test('the built app runs under its Content-Security-Policy with no violation', a
   await waitForFeed(page);
 
   // The next page, an image, a video and an audio post, the side menu, and a pull.
-  const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
-  await scrollGridTo(page, end);
+  await scrollGridToEnd(page);
   await expect.poll(async () => (await demo.requests()).length).toBe(2);
   await scrollGridTo(page, 0);
   await chooseFilter(page, 'Typ', 'image');

@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_HTTP_TIMEOUT_MS } from './build';
-import { demo, grid, pullDown, scrollGridTo, tileIds, touchDrag, waitForFeed } from './helpers';
+import {
+  demo,
+  grid,
+  logLines,
+  pullDown,
+  scrollGridTo,
+  scrollGridToEnd,
+  tileIds,
+  touchDrag,
+  waitForFeed,
+} from './helpers';
 
 const FIRST = '?type=alles&mode=0&random=0';
 const LOAD_FAILED = 'Fehler beim Laden der Medien: ';
@@ -10,17 +20,6 @@ const bars = (page: Page) => page.getByRole('alert');
 const barText = (page: Page) => bars(page).locator('.MuiSnackbarContent-message');
 /** "Erneut versuchen" in the grid: the cell after the last post, or in the empty feed. */
 const gridRetry = (page: Page) => grid(page).getByRole('button', { name: 'Erneut versuchen' });
-
-function logLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
-async function toEnd(page: Page): Promise<void> {
-  const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
-  await scrollGridTo(page, end);
-}
 
 test.beforeEach(async () => {
   await demo.reset();
@@ -56,14 +55,22 @@ test('a burst of failures at the end of the grid shows one bar; "Erneut versuche
   await page.goto('/');
   await waitForFeed(page);
   await demo.faults({ status: 503 });
-  await toEnd(page);
+  await scrollGridToEnd(page);
   await expect(barText(page)).toHaveText('Der Server meldet Fehler 503');
   // Five more swipes at the end while the feed fails: the pause after each failure keeps them from
   // sending a request per scroll event, and each failure replaces the bar instead of queueing one.
-  for (let i = 0; i < 5; i++) {
-    await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 });
-    await expect(bars(page)).toHaveCount(1);
-  }
+  // The most bars on screen at once is watched in the page: a bar's four seconds may run out
+  // between two swipes on a slow machine, so a count after each swipe would say little.
+  await page.evaluate(() => {
+    const w = window as unknown as { mostBars: number };
+    const count = () => document.querySelectorAll('[role=alert]').length;
+    w.mostBars = count();
+    new MutationObserver(() => {
+      w.mostBars = Math.max(w.mostBars, count());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  for (let i = 0; i < 5; i++) await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 });
+  expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);
   const failed = (await demo.requests()).slice(1);
   expect(failed.length).toBeGreaterThanOrEqual(1);
   expect(failed.length).toBeLessThanOrEqual(4);
@@ -110,7 +117,7 @@ test('a mistyped post and a cut connection fail the load: logged as they are, sh
   await waitForFeed(page);
   const before = await tileIds(page);
   await demo.faults({ post: 'mistyped', times: 1 });
-  await toEnd(page);
+  await scrollGridToEnd(page);
   await expect(barText(page)).toHaveText('Die Antwort des Servers ist unlesbar');
   expect(await tileIds(page)).not.toHaveLength(0);
   await scrollGridTo(page, 0);

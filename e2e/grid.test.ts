@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   chooseFilter,
   demo,
+  firstPage,
   grid,
   gridScrollTop,
   pullDown,
@@ -10,7 +11,6 @@ import {
   touchDrag,
   waitForFeed,
 } from './helpers';
-import { apiOrigin } from './ports';
 
 const FIRST = '?type=alles&mode=0&random=0';
 
@@ -98,10 +98,7 @@ test('each filter control sends its query and puts the grid at the top', async (
 test('a tag chosen on a post shows its chip; deleting it clears the tag', async ({ page }) => {
   await scrolledAway(page);
   // A post from the second half of the first page that has a topic tag (the ratings choose nothing).
-  const posts = (await (await fetch(`${apiOrigin}/items/get${FIRST}`)).json()) as {
-    id: number;
-    tags: { id: number; tag: string }[];
-  }[];
+  const posts = await firstPage();
   const chosen = posts.find((p, i) => i >= 20 && p.tags.some((t) => t.id > 2));
   const tag = chosen?.tags.find((t) => t.id > 2)?.tag ?? '';
   await page.getByRole('button', { name: `Beitrag ${chosen?.id}`, exact: true }).click();

@@ -21,6 +21,29 @@ export const demo = {
   },
 };
 
+/** A post as the site's API sends it, with the fields the tests read. */
+export interface WirePost {
+  id: number;
+  mime: string;
+  dest: string;
+  tags: { id: number; tag: string }[];
+}
+
+/**
+ * The default feed's first page (all types, sfw, newest first), fetched straight from the demo
+ * server: what the app shows on start, known to a test before the app draws it.
+ */
+export async function firstPage(): Promise<WirePost[]> {
+  return (await (await fetch(`${apiOrigin}/items/get?type=alles&mode=0&random=0`)).json()) as WirePost[];
+}
+
+/** Collects what the page logs to the console, from now on. */
+export function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
 /** Stored values of the secure store's web build, set before the app starts. */
 export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
@@ -40,13 +63,19 @@ async function cdp(page: Page): Promise<CDPSession> {
 
 /**
  * A finger drag through CDP touch events, which move native scrolling as a finger does.
- * `holdMs` keeps the finger still at the end so that no fling follows.
+ * `holdMs` keeps the finger still at the end so that no fling follows. `release: false` leaves
+ * the finger down, for a test that looks at the page mid-gesture; `touchEnd` lifts it after.
  */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  { steps = 12, stepMs = 16, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  {
+    steps = 12,
+    stepMs = 16,
+    holdMs = 0,
+    release = true,
+  }: { steps?: number; stepMs?: number; holdMs?: number; release?: boolean } = {},
 ): Promise<void> {
   const session = await cdp(page);
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
@@ -61,12 +90,17 @@ export async function touchDrag(
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to.x, to.y) });
     await page.waitForTimeout(holdMs);
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (release) await touchEnd(page);
 }
 
-/** A slow pull down from near the top of the grid. */
-export async function pullDown(page: Page, distance = 320): Promise<void> {
-  await touchDrag(page, { x: 206, y: 150 }, { x: 206, y: 150 + distance }, { steps: 20, holdMs: 100 });
+/** Lifts the finger that a `touchDrag` with `release: false` left down. */
+export async function touchEnd(page: Page): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A slow pull down by `distance`, from `fromY` (by default near the top of the grid). */
+export async function pullDown(page: Page, distance = 320, fromY = 150): Promise<void> {
+  await touchDrag(page, { x: 206, y: fromY }, { x: 206, y: fromY + distance }, { steps: 20, holdMs: 100 });
 }
 
 export const grid = (page: Page) => page.getByTestId('media-grid');
@@ -79,6 +113,12 @@ export async function scrollGridTo(page: Page, top: number): Promise<void> {
   await grid(page).evaluate((el, t) => {
     el.scrollTop = t;
   }, top);
+}
+
+/** Scrolls the grid to its end, as far as the posts loaded so far reach. */
+export async function scrollGridToEnd(page: Page): Promise<void> {
+  const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+  await scrollGridTo(page, end);
 }
 
 /** Waits for the first page: tiles on screen with their thumbnails drawn. */

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { makePosts } from '../demo/data.mjs';
-import { deliverLink, demo, expectViewerOn, tileIds, waitForFeed } from './helpers';
+import { deliverLink, demo, expectViewerOn, logLines, tileIds, waitForFeed } from './helpers';
 import { siteOrigin } from './ports';
 
 const FIRST = '?type=alles&mode=0&random=0';
@@ -81,8 +81,7 @@ test('a link that arrives while the app runs opens its post, over a viewer that 
 });
 
 test('a link to a post that does not exist says so and opens nothing', async ({ page }) => {
-  const logged: string[] = [];
-  page.on('console', (m) => logged.push(m.text()));
+  const logged = logLines(page);
   await page.goto(`/${missing}`);
   await expect(page.getByText(`Beitrag ${missing} wurde nicht gefunden`)).toBeVisible();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
-import { chooseFilter, demo, touchDrag, waitForFeed } from './helpers';
+import { chooseFilter, demo, expectViewerOn, touchDrag, waitForFeed } from './helpers';
 
 interface MediaState {
   time: number;
@@ -30,7 +30,7 @@ async function openPost(page: Page, id: number, type?: string): Promise<void> {
   if (type) await chooseFilter(page, 'Typ', type);
   await waitForFeed(page);
   await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).tap();
-  await expect(page.getByRole('heading', { name: `zeza #${id}` })).toBeVisible();
+  await expectViewerOn(page, id);
 }
 
 /** Waits until the post plays: its position moves on by itself. */
@@ -197,7 +197,8 @@ test.describe('the media cache and release', () => {
     const before = await demo.files();
     const own = before.filter((line) => line.includes(`/${PLAYBACK_POSTS.portraitMp4}.`));
     expect(own.length).toBeGreaterThan(0);
-    for (const line of own) expect(line).toMatch(/^\/b\/2026\/\d+\/111982\.mp4 bytes=\d+-\d*$/);
+    const ranged = new RegExp(`^/b/2026/\\d+/${PLAYBACK_POSTS.portraitMp4}\\.mp4 bytes=\\d+-\\d*$`);
+    for (const line of own) expect(line).toMatch(ranged);
     await page.getByRole('button', { name: `Beitrag ${PLAYBACK_POSTS.portraitMp4}`, exact: true }).tap();
     await waitForPlaying(page);
     expect(await demo.files()).toEqual(before);

@@ -1,21 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, gridScrollTop, scrollGridTo, touchDrag, waitForFeed } from './helpers';
-import { apiOrigin, siteOrigin } from './ports';
+import {
+  demo,
+  expectViewerOn,
+  firstPage,
+  gridScrollTop,
+  pullDown,
+  scrollGridTo,
+  touchDrag,
+  touchEnd,
+  waitForFeed,
+  type WirePost,
+} from './helpers';
+import { siteOrigin } from './ports';
 
 const FIRST = '?type=alles&mode=0&random=0';
 const WIDTH = 412;
 
-interface WirePost {
-  id: number;
-  mime: string;
-  dest: string;
-  tags: { id: number; tag: string }[];
-}
-
 /** The feed's first page as the app gets it, read before the app starts. */
 let feed: WirePost[] = [];
 test.beforeAll(async () => {
-  feed = (await (await fetch(`${apiOrigin}/items/get${FIRST}`)).json()) as WirePost[];
+  // A fault that a failed test left switched on would spoil the read.
+  await demo.reset();
+  feed = await firstPage();
 });
 
 const isImage = (p: WirePost | undefined) => p?.mime.startsWith('image') === true;
@@ -37,7 +43,7 @@ const pager = (page: Page) => page.getByTestId('pager');
 async function openPost(page: Page, index: number): Promise<void> {
   const id = post(index).id;
   await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).click();
-  await expect(title(page)).toHaveText(`zeza #${id}`);
+  await expectViewerOn(page, id);
 }
 
 /** Waits until the pager rests on a whole page; gives that page. */
@@ -79,10 +85,10 @@ test('a tile opens its post; a swipe goes to the next post and back', async ({ p
   await openPost(page, 3);
   expect(await restingPage(page)).toBe(3);
   await swipe(page);
-  await expect(title(page)).toHaveText(`zeza #${post(4).id}`);
+  await expectViewerOn(page, post(4).id);
   expect(await restingPage(page)).toBe(4);
   await swipe(page, 'previous');
-  await expect(title(page)).toHaveText(`zeza #${post(3).id}`);
+  await expectViewerOn(page, post(3).id);
   expect(await restingPage(page)).toBe(3);
   // At rest only the page shown exists.
   await expect(page.locator('.page-transformer-page')).toHaveCount(1);
@@ -90,21 +96,19 @@ test('a tile opens its post; a swipe goes to the next post and back', async ({ p
 
 test('half-way through a swipe both pages are drawn at about 0.75', async ({ page }) => {
   await openPost(page, 2);
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 400, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(380) });
-  for (let x = 370; x >= 380 - WIDTH / 2; x -= 8) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(380 - WIDTH / 2) });
-  await page.waitForTimeout(200);
+  // The finger stays down half a page along while the pages are read.
+  await touchDrag(
+    page,
+    { x: 380, y: 400 },
+    { x: 380 - WIDTH / 2, y: 400 },
+    { steps: 25, holdMs: 200, release: false },
+  );
   const drawn = await page
     .locator('.page-transformer-page')
     .evaluateAll((els) =>
       els.map((el) => [Number((el as HTMLElement).dataset.page), Number(getComputedStyle(el).scale)]),
     );
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchEnd(page);
   expect(drawn.map(([i]) => i)).toEqual([2, 3]);
   for (const [, scale] of drawn) expect(Math.abs((scale ?? 0) - 0.75)).toBeLessThan(0.05);
 });
@@ -117,7 +121,7 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
   await expect.poll(() => [...asked].sort()).toEqual(expected);
   await expect(page.locator('.detail-image')).toHaveCount(1);
   await swipe(page);
-  await expect(title(page)).toHaveText(`zeza #${post(k + 1).id}`);
+  await expectViewerOn(page, post(k + 1).id);
   await expect(page.locator('.detail-image')).toHaveCount(1);
   await page.waitForTimeout(300);
   expect([...asked].sort()).toEqual(expected);
@@ -130,14 +134,14 @@ test('a pull on a short page loads the next older page and the viewer stays on i
   await openPost(page, k);
   const widthBefore = await pager(page).evaluate((el) => el.scrollWidth);
   await demo.faults({ latencyMs: 600 });
-  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await pullDown(page, 400, 250);
   await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(1);
   // A second pull while the load runs asks for nothing more.
-  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await pullDown(page, 400, 250);
   await expect.poll(() => demo.requests()).toEqual([FIRST, `${FIRST}&older=${post(feed.length - 1).id}`]);
   await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(0, { timeout: 3000 });
   await expect.poll(() => pager(page).evaluate((el) => el.scrollWidth)).toBe(widthBefore * 2);
-  await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+  await expectViewerOn(page, post(k).id);
   expect(await restingPage(page)).toBe(k);
   expect(await demo.requests()).toHaveLength(2);
 });
@@ -146,16 +150,16 @@ test('a failed pull tells why at once, and the viewer stays on its page', async 
   const k = indexWhere((_, p) => isImage(p));
   await openPost(page, k);
   await demo.faults({ status: 500, times: 1 });
-  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await pullDown(page, 400, 250);
   await expect(
     page.getByText('Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500', {
       exact: true,
     }),
   ).toBeVisible();
   await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(0);
-  await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+  await expectViewerOn(page, post(k).id);
   // The next pull loads the page that failed.
-  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await pullDown(page, 400, 250);
   const older = `${FIRST}&older=${post(feed.length - 1).id}`;
   await expect.poll(() => demo.requests()).toEqual([FIRST, older, older]);
 });
@@ -185,7 +189,7 @@ test('back, by the arrow or the browser, leaves the grid where it was', async ({
   const offset = await gridScrollTop(page);
   expect(offset).toBeGreaterThan(300);
   await swipe(page);
-  await expect(title(page)).toHaveText(`zeza #${post(22).id}`);
+  await expectViewerOn(page, post(22).id);
   await page.goBack();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   expect(await gridScrollTop(page)).toBe(offset);
@@ -219,7 +223,7 @@ test.describe('sharing', () => {
     const k = indexWhere((_, p) => p.mime === 'image/gif');
     await openPost(page, k - 1);
     await swipe(page);
-    await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+    await expectViewerOn(page, post(k).id);
     for (const entry of ['Link zum zeza', 'Link zur Datei', 'Als Datei']) {
       await page.getByRole('button', { name: 'Teilen' }).click();
       await page.getByRole('menuitem', { name: entry }).click();
@@ -229,7 +233,7 @@ test.describe('sharing', () => {
     await expect(page.getByRole('menu')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('menu')).toBeHidden();
-    await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+    await expectViewerOn(page, post(k).id);
     const size = Number((await fetch(`${siteOrigin}/b/${post(k).dest}`)).headers.get('content-length'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared))
@@ -257,18 +261,12 @@ test('a video page plays only while it is the current page', async ({ page }) =>
   const k = indexWhere((a, p) => isImage(a) && p.mime.startsWith('video'));
   await openPost(page, k - 1);
   await swipe(page);
-  await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+  await expectViewerOn(page, post(k).id);
   const video = page.locator('.page-transformer-page video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
   // Past half a page towards the image before it, the video is no longer current.
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 400, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
-  for (let x = 70; x <= 330; x += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-    await page.waitForTimeout(16);
-  }
-  await expect(title(page)).toHaveText(`zeza #${post(k - 1).id}`);
+  await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 400 }, { steps: 27, release: false });
+  await expectViewerOn(page, post(k - 1).id);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchEnd(page);
 });
