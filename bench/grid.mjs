@@ -1,17 +1,13 @@
 // Grid benchmark: the app against a baseline page of a few lines that fetches the same pages and
 // shows the same thumbnails in a CSS grid. App and baseline take turns in every measurement, so
 // load from elsewhere on the machine falls on both; ratios compare figures of the same run.
-// Run by `npm run bench`; BENCH_RUNS sets the cold starts per page and network (default 10).
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { buildAndServe } from '../e2e/serve.mjs';
+// Run by `npm run bench`.
 import { initialBundle } from './bundle.mjs';
+import { baselinePage, launch, OUT_DIR, serveApp } from './common.mjs';
 import { measures, PHONE_NETWORK } from './measures.mjs';
 import { reportBundle, reportFlings, reportLandings, reportMemory, reportStarts } from './report.mjs';
 
-const OUT_DIR = 'dist-bench';
+// BENCH_RUNS sets the cold starts per page and network here (the other benchmarks' runs too).
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
 const FLING_RUNS = Math.max(1, Number(process.env.BENCH_FLING_RUNS ?? 3));
 const LANDING_RUNS = Math.max(1, Number(process.env.BENCH_LANDING_RUNS ?? 2));
@@ -20,24 +16,11 @@ const MEMORY_RUNS = Math.max(1, Number(process.env.BENCH_MEMORY_RUNS ?? 2));
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,fling,landing,memory').split(','));
 const log = (text) => console.error(text);
 
-// BENCH_PORT_BASE moves the three ports, so that two checkouts can run side by side.
-const PORT = Number(process.env.BENCH_PORT_BASE ?? 23300);
-const demo = await buildAndServe({
-  appPort: PORT,
-  sitePort: PORT + 1,
-  apiPort: PORT + 2,
-  outDir: OUT_DIR,
-  sourceMaps: true,
-});
-const baselineHtml = fs
-  .readFileSync(path.join(import.meta.dirname, 'baseline.html'), 'utf8')
-  .replace('__API__', demo.apiOrigin)
-  .replace('__SITE__', demo.siteOrigin);
-fs.writeFileSync(path.join(OUT_DIR, 'baseline.html'), baselineHtml);
-const PAGES = { app: `${demo.appOrigin}/`, baseline: `${demo.appOrigin}/baseline.html` };
+const demo = await serveApp({ sourceMaps: true });
+const PAGES = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'baseline.html') };
 const NETWORKS = { loopback: {}, phone: PHONE_NETWORK };
 
-const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+const browser = await launch();
 const m = measures({ browser, demo });
 
 /** Runs `measure` for both pages `runs` times, the order swapped on every run. */

@@ -1,10 +1,10 @@
 // The benchmark's measurements, each on a fresh browser context (cold caches), for the app or
 // the baseline page alike.
 import fs from 'node:fs';
+import { open as openIn, touchSender } from './common.mjs';
 import { firstThumbProbe, scrollView, startSampler, startupTimes } from './probes.mjs';
 import { breakdown, parseTrace, TASK_CATEGORIES, tasksWithin, TRACE_CATEGORIES } from './trace.mjs';
 
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 /** The network a phone sees, in the demo server's switches: the feed and each picture delayed. */
 export const PHONE_NETWORK = { latencyMs: 150, thumbLatencyMs: 50 };
 const PAGE_SIZE = 50;
@@ -12,12 +12,9 @@ const GRID = { columns: 3, gap: 5 };
 
 export function measures({ browser, demo }) {
   async function open(url, init) {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    if (init) await page.addInitScript(init);
-    const cdp = await context.newCDPSession(page);
-    const slow = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return { context, page, cdp, slow, go: () => page.goto(url) };
+    const opened = await openIn(browser, url, init);
+    const slow = (rate) => opened.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return { ...opened, slow };
   }
 
   const view = `(${scrollView})()`;
@@ -98,26 +95,16 @@ export function measures({ browser, demo }) {
     const pagesBefore = demo.requests().length;
     await slow(4);
     await page.evaluate(startSampler, GRID);
-    // Timestamps 16 ms apart: the fling's speed comes from them, not from when the slowed page
-    // happened to take each event.
-    let ts = Date.now() / 1000;
-    const touch = (type, y) => {
-      ts += 0.016;
-      return cdp.send('Input.dispatchTouchEvent', {
-        type,
-        timestamp: ts,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
-    };
+    const touch = touchSender(cdp);
     for (let i = 0; i < flings; i++) {
-      await touch('touchStart', 800);
+      await touch.send('touchStart', 206, 800);
       for (const y of [760, 700, 620, 520, 400, 280]) {
-        await touch('touchMove', y);
+        await touch.send('touchMove', 206, y);
         await page.waitForTimeout(16);
       }
-      await touch('touchEnd');
+      await touch.send('touchEnd');
       await page.waitForTimeout(900);
-      ts = Date.now() / 1000;
+      touch.resync();
     }
     const result = await page.evaluate(() => window.stopSampler());
     const landings = demo.requests().length - pagesBefore;

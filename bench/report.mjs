@@ -1,6 +1,6 @@
 // Prints the benchmark's tables: app, baseline, their ratio, the target and how far runs spread.
 import { PHONE_NETWORK } from './measures.mjs';
-import { max, median, percentile, spread, sum } from './stats.mjs';
+import { max, median, percentile, spread, sum } from './common.mjs';
 
 const pad = (text, n) => String(text).padStart(n);
 const fmt = (x, digits) => (Number.isFinite(x) ? x.toFixed(digits) : '-');

@@ -30,6 +30,28 @@ export const SAMPLES = {
   ],
   audio: [{ file: 'audio1.mp3', mime: 'audio/mpeg', ext: 'mp3' }],
 };
+/**
+ * Sample files that do not come at random: given to chosen posts of the default feed (sfw, near
+ * the top), so each case is found at once by people and tests. The posts' ids, kinds, modes and
+ * tags stay what the generator gives them; only their file changes.
+ */
+export const SPECIAL_SAMPLES = {
+  // landscape 16:9, 32 s: long enough for rewind and forward
+  111976: { file: 'video3.mp4', mime: 'video/mp4', ext: 'mp4' },
+  // served as MP4, but no decoder opens it
+  111942: { file: 'broken.mp4', mime: 'video/mp4', ext: 'mp4' },
+  // plays, but its cover is missing
+  111984: { file: 'audio1.mp3', mime: 'audio/mpeg', ext: 'mp3', noCover: true },
+};
+/** What the posts of the default feed show for each case of playback. */
+export const PLAYBACK_POSTS = {
+  portraitMp4: 111982,
+  longMp4: 111976,
+  landscapeWebm: 111965,
+  brokenVideo: 111942,
+  audio: 111995,
+  audioWithoutCover: 111984,
+};
 export const THUMB_POOL = 24;
 export const COVER_POOL = 4;
 
@@ -65,7 +87,8 @@ function makePost(index, rand) {
   const r = rand();
   const kind = r < 0.6 ? 'image' : r < 0.85 ? 'video' : 'audio';
   const pool = SAMPLES[kind];
-  const sample = pool[Math.floor(rand() * pool.length)];
+  const drawn = pool[Math.floor(rand() * pool.length)];
+  const sample = SPECIAL_SAMPLES[NEWEST_ID - index] ?? drawn;
   // Post mode: 1 sfw, 2 nsfw, 0 not rated yet.
   const m = rand();
   const mode = m < 0.6 ? 1 : m < 0.85 ? 2 : 0;
@@ -87,6 +110,7 @@ function makePost(index, rand) {
     mode,
     kind,
     sample: sample.file,
+    noCover: sample.noCover === true,
     tags: tags.map((t) => ({ id: t.id, tag: t.tag, normalized: normalize(t.tag) })),
   };
 }

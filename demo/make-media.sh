@@ -54,6 +54,13 @@ ffmpeg -loglevel error -y -f lavfi -i "smptebars=size=360x640:rate=24:duration=4
   -movflags +faststart "$out/video2.mp4"
 ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=330:duration=8" -f lavfi -i "sine=frequency=495:duration=8" \
   -filter_complex amix=inputs=2 -c:a libmp3lame -b:a 64k "$out/audio1.mp3"
+# A landscape 16:9 video longer than 25 s, so that rewind and forward by ten seconds can be seen,
+# at a small size and a low rate.
+ffmpeg -loglevel error -y -f lavfi -i "testsrc=size=426x240:rate=12:duration=32" \
+  -f lavfi -i "sine=frequency=550:duration=32" -c:v libx264 -preset veryslow -crf 38 -pix_fmt yuv420p \
+  -g 48 -c:a aac -b:a 16k -ac 1 -movflags +faststart "$out/video3.mp4"
+# A file served as video that no decoder can open.
+yes 'Dies ist kein Video.' | head -c 8192 >"$out/broken.mp4"
 
 # The app's own pictures: the title mark, the side menu's header, the audio placeholder.
 convert -size 96x96 xc:none -fill "#9fff00" -draw "roundrectangle 4,4 92,92 18,18" \

@@ -7,6 +7,7 @@ export interface DemoPost {
   mode: number;
   kind: 'image' | 'video' | 'audio';
   sample: string;
+  noCover: boolean;
   tags: { id: number; tag: string; normalized: string }[];
 }
 
@@ -21,6 +22,7 @@ export interface Faults {
   post?: 'mistyped' | 'missing';
   failThumbs?: boolean;
   thumbLatencyMs?: number;
+  mediaLatencyMs?: number;
   times?: number;
 }
 
@@ -32,6 +34,8 @@ export interface DemoServer {
   setFaults(faults: Faults): void;
   requests(): string[];
   clearRequests(): void;
+  fileRequests(): string[];
+  clearFileRequests(): void;
   close(): Promise<void>;
 }
 

@@ -50,7 +50,8 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  *   latencyMs?: number, status?: number, hang?: boolean,
  *   body?: 'malformed' | 'truncated' | 'object' | 'string-element' | 'invalid-utf8' | 'empty',
  *   cut?: 'before' | 'during', charset?: 'iso-8859-1' | 'windows-1252' | 'text-plain' | 'none',
- *   post?: 'mistyped' | 'missing', failThumbs?: boolean, thumbLatencyMs?: number, times?: number
+ *   post?: 'mistyped' | 'missing', failThumbs?: boolean, thumbLatencyMs?: number,
+ *   mediaLatencyMs?: number, times?: number
  * }} Faults
  */
 
@@ -157,6 +158,9 @@ export async function startDemoServer(options = {}) {
   let faults = {};
   /** @type {string[]} */
   let requests = [];
+  /** Each request for a post's file, as "path range" (range "-" when the whole file was asked). */
+  /** @type {string[]} */
+  let fileRequests = [];
 
   const api = http.createServer(
     guarded(async (req, res) => {
@@ -168,6 +172,12 @@ export async function startDemoServer(options = {}) {
         return void res
           .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
           .end(JSON.stringify(faults));
+      }
+      if (url.pathname === '/__files') {
+        if (req.method === 'DELETE') fileRequests = [];
+        return void res
+          .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
+          .end(JSON.stringify(fileRequests));
       }
       if (url.pathname === '/__requests') {
         if (req.method === 'DELETE') requests = [];
@@ -243,7 +253,7 @@ export async function startDemoServer(options = {}) {
       }
       if ((m = /^\/ca\/(\d+)\.webp$/.exec(p))) {
         const post = byId.get(m[1]);
-        if (!post || post.kind !== 'audio') return void res.writeHead(404, CORS).end();
+        if (!post || post.kind !== 'audio' || post.noCover) return void res.writeHead(404, CORS).end();
         return sendFile(
           req,
           res,
@@ -255,6 +265,9 @@ export async function startDemoServer(options = {}) {
       if ((m = /^\/b\/(.+)$/.exec(p))) {
         const post = byDest.get(m[1]);
         if (!post) return void res.writeHead(404, CORS).end();
+        fileRequests.push(`${p} ${req.headers.range ?? '-'}`);
+        // Every request of a file waits, the Range requests of a player's seeks included.
+        if (faults.mediaLatencyMs) await sleep(faults.mediaLatencyMs);
         return sendFile(req, res, path.join(mediaDir, post.sample), post.mime, cache);
       }
       if ((m = /^\/(\d+)$/.exec(p)) && byId.has(m[1])) {
@@ -311,6 +324,10 @@ export async function startDemoServer(options = {}) {
     requests: () => requests.slice(),
     clearRequests() {
       requests = [];
+    },
+    fileRequests: () => fileRequests.slice(),
+    clearFileRequests() {
+      fileRequests = [];
     },
     async close() {
       const servers = [site, api, app].filter(Boolean);

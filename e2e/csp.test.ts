@@ -53,13 +53,14 @@ test('the built app runs under its Content-Security-Policy with no violation', a
   await scrollGridTo(page, 0);
   await chooseFilter(page, 'Typ', 'image');
   await waitForFeed(page);
-  await openFirstPost(page, 'img.post-media');
+  await openFirstPost(page, 'img.detail-image');
   await chooseFilter(page, 'Typ', 'video');
   await waitForFeed(page);
   await openFirstPost(page, 'video');
   await chooseFilter(page, 'Typ', 'audio');
   await waitForFeed(page);
-  await openFirstPost(page, 'audio');
+  // Audio plays through the same player as video: a <video> element, kept out of sight.
+  await openFirstPost(page, 'video');
   await page.getByRole('button', { name: 'Menü öffnen' }).click();
   await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
   await page.goBack();

@@ -10,6 +10,7 @@ import {
   touchDrag,
   waitForFeed,
 } from './helpers';
+import { apiOrigin } from './ports';
 
 const FIRST = '?type=alles&mode=0&random=0';
 
@@ -96,14 +97,15 @@ test('each filter control sends its query and puts the grid at the top', async (
 
 test('a tag chosen on a post shows its chip; deleting it clears the tag', async ({ page }) => {
   await scrolledAway(page);
-  const tile = page.getByRole('button', { name: /^Beitrag \d+$/ }).nth(20);
-  await tile.click();
-  const chip = page
-    .locator('.pushed-screen .MuiChip-root')
-    .filter({ hasNotText: /^n?sfw$/ })
-    .first();
-  const tagChip = (await chip.count()) > 0 ? chip : page.locator('.pushed-screen .MuiChip-root').first();
-  const tag = (await tagChip.textContent()) ?? '';
+  // A post from the second half of the first page that has a topic tag (the ratings choose nothing).
+  const posts = (await (await fetch(`${apiOrigin}/items/get${FIRST}`)).json()) as {
+    id: number;
+    tags: { id: number; tag: string }[];
+  }[];
+  const chosen = posts.find((p, i) => i >= 20 && p.tags.some((t) => t.id > 2));
+  const tag = chosen?.tags.find((t) => t.id > 2)?.tag ?? '';
+  await page.getByRole('button', { name: `Beitrag ${chosen?.id}`, exact: true }).click();
+  const tagChip = page.locator('.pushed-screen .MuiChip-root').filter({ hasText: tag });
   await tagChip.click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   await expect(page.locator('.footer')).toHaveText(tag);

@@ -10,9 +10,14 @@ export const demo = {
   async reset(): Promise<void> {
     await fetch(`${apiOrigin}/__faults`, { method: 'DELETE' });
     await fetch(`${apiOrigin}/__requests`, { method: 'DELETE' });
+    await fetch(`${apiOrigin}/__files`, { method: 'DELETE' });
   },
   async requests(): Promise<string[]> {
     return (await (await fetch(`${apiOrigin}/__requests`)).json()) as string[];
+  },
+  /** The requests for posts' files, each as "path range". */
+  async files(): Promise<string[]> {
+    return (await (await fetch(`${apiOrigin}/__files`)).json()) as string[];
   },
 };
 
@@ -100,4 +105,20 @@ export async function tileIds(page: Page): Promise<number[]> {
 export async function chooseFilter(page: Page, name: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/**
+ * The screen on top is the viewer, opened on post `id`. Every test that checks which post a link
+ * or a tap opened goes through here, so that they follow the viewer's title.
+ */
+export async function expectViewerOn(page: Page, id: number | bigint): Promise<void> {
+  const top = page.locator('.pushed-screen').last();
+  await expect(top.getByRole('heading', { name: `zeza #${id}`, exact: true })).toBeVisible();
+}
+
+/** Hands the running app a link, as the platform's link stream would (the browser build's hook). */
+export async function deliverLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((href) => {
+    window.dispatchEvent(new CustomEvent('zaveved-link', { detail: href }));
+  }, link);
 }

@@ -19,6 +19,9 @@ async function openMenu(page: Page): Promise<void> {
 async function openThemes(page: Page): Promise<void> {
   await openMenu(page);
   await page.getByRole('button', { name: 'Theme' }).click();
+  // Rows tapped while the section still unfolds can move between press and release, which makes
+  // the tap land on the list instead: wait until it has finished.
+  await expect(page.locator('.MuiCollapse-entered')).toHaveCount(1);
 }
 
 test('the drawer opens at the right edge, and back closes it', async ({ page }) => {

@@ -7,6 +7,7 @@ import './App.css';
 import { themeNotifierProvider } from './providers/ThemeProvider';
 import { ScopeView, useWatch, type ProviderScope } from './providers/Scope';
 import { MediaGrid } from './screens/grid/MediaGrid';
+import { LaunchLinkContext } from './screens/grid/useLinkRouting';
 import { StartFailure } from './StartFailure';
 import { NavigatorView } from './utils/Navigator';
 import { ShownProvider } from './utils/useAfterFirstFrame';
@@ -37,7 +38,9 @@ export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
       <MessageBars>
         <NavigatorView>
           <div className="app" data-launch-link={initialLink?.href}>
-            <MediaGrid />
+            <LaunchLinkContext value={initialLink}>
+              <MediaGrid />
+            </LaunchLinkContext>
           </div>
         </NavigatorView>
       </MessageBars>

@@ -46,11 +46,18 @@ describe('main', () => {
     const container = document.body.appendChild(document.createElement('div'));
     await main(platform, container);
     expect(steps).toEqual(['orientation', 'version', 'link while version is 2.0.1+7']);
-    expect(await screen.findByText('nApp')).toBeInTheDocument();
+    // The top bar's code loads after the first frame, for the first time in this file.
+    expect(await screen.findByText('nApp', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(container.querySelector('[data-launch-link]')?.getAttribute('data-launch-link')).toBe(
       'https://site.test/104000',
     );
-    await waitFor(() => expect(platform.http.requests).toEqual([FIRST]));
+    // The first page, then the page around the launch link's post.
+    await waitFor(() =>
+      expect(platform.http.requests).toEqual([
+        FIRST,
+        'https://api.test/items/get?type=alles&mode=0&random=0&older=104050',
+      ]),
+    );
   });
 
   it('asks for the first page once: a failure of that request fails the first load as before', async () => {

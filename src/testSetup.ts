@@ -13,3 +13,7 @@ class NoResizeObserver {
   disconnect(): void {}
 }
 if (!('ResizeObserver' in globalThis)) globalThis.ResizeObserver = NoResizeObserver;
+
+// The message bar's code loads apart from the app's first module, right after the first frame,
+// so the running app has it before a bar is shown. Loaded here once, before any test, to match.
+await import('./widgets/MessageBar');

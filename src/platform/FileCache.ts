@@ -1,63 +1,253 @@
+import {
+  cacheStorageStore,
+  MemoryFileStore,
+  memoryIndexStorage,
+  type FileStore,
+  type IndexStorage,
+} from './FileStore';
 import type { Http } from './Http';
 
-/** One app-wide cache of downloaded files keyed by their URL text. */
+/** One app-wide cache of downloaded files keyed by the exact text of their URL. */
 export interface FileCache {
-  /** The file at `url`: from the cache when it is there, else downloaded and kept. */
+  /** The cached file at `url`, or null when it is not cached or has gone stale. */
+  lookup(url: string): Promise<Blob | null>;
+  /** Downloads `url` and stores it; completes once the file is kept. */
+  download(url: string): Promise<Blob>;
+  /** The file at `url`: from the cache when it is there, else downloaded and kept first. */
   getFile(url: string): Promise<Blob>;
 }
-
-const CACHE_NAME = 'zaveved-files';
 
 export class DownloadError extends Error {
   override name = 'DownloadError';
 }
 
+/** 200 MB: some hundreds of pictures and a few videos, little on a phone's storage. */
+export const FILE_CACHE_BUDGET = 200 * 2 ** 20;
+/** A file kept longer than a week is fetched again: the site may have replaced it. */
+export const FILE_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+interface Entry {
+  size: number;
+  storedAt: number;
+  usedAt: number;
+}
+
+export interface FileCacheOptions {
+  http: Http;
+  store: FileStore;
+  index: IndexStorage;
+  budget?: number;
+  maxAgeMs?: number;
+  now?: () => number;
+  /** How long index changes wait before they are written, so that a swipe does not write each time. */
+  saveDelayMs?: number;
+}
+
+function parseIndex(text: string | null): Map<string, Entry> {
+  const entries = new Map<string, Entry>();
+  if (text === null) return entries;
+  try {
+    const raw: unknown = JSON.parse(text);
+    if (typeof raw !== 'object' || raw === null) return entries;
+    for (const [url, value] of Object.entries(raw)) {
+      if (!Array.isArray(value) || value.length !== 3) continue;
+      const [size, storedAt, usedAt] = value as unknown[];
+      if (typeof size === 'number' && typeof storedAt === 'number' && typeof usedAt === 'number') {
+        entries.set(url, { size, storedAt, usedAt });
+      }
+    }
+  } catch {
+    // A damaged index loses the bookkeeping only; the files it named are dropped on open.
+  }
+  return entries;
+}
+
 /**
- * Cache Storage filled through the HTTP facility (native HTTP on Android, so the site needs no
- * CORS there). Where Cache Storage is missing (an insecure origin) files are only downloaded.
- * Concurrent asks for one URL share one download.
+ * Files downloaded through the HTTP facility (native HTTP on Android, so the site needs no CORS
+ * there) and kept in a file store within a size budget: past it the least recently used files
+ * go, and a file older than a week counts as not cached. Concurrent downloads of one URL share
+ * one request.
  */
-export class CacheStorageFileCache implements FileCache {
+export class BudgetFileCache implements FileCache {
+  private readonly http: Http;
+  private readonly store: FileStore;
+  private readonly indexStorage: IndexStorage;
+  private readonly budget: number;
+  private readonly maxAgeMs: number;
+  private readonly now: () => number;
+  private readonly saveDelayMs: number;
   private readonly inFlight = new Map<string, Promise<Blob>>();
-  private cache: Promise<Cache | null> | null = null;
+  private entries: Map<string, Entry> | null = null;
+  private opening: Promise<Map<string, Entry>> | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly http: Http) {}
-
-  private open(): Promise<Cache | null> {
-    this.cache ??=
-      typeof caches === 'undefined' ? Promise.resolve(null) : caches.open(CACHE_NAME).catch(() => null);
-    return this.cache;
+  constructor(options: FileCacheOptions) {
+    this.http = options.http;
+    this.store = options.store;
+    this.indexStorage = options.index;
+    this.budget = options.budget ?? FILE_CACHE_BUDGET;
+    this.maxAgeMs = options.maxAgeMs ?? FILE_CACHE_MAX_AGE_MS;
+    this.now = options.now ?? Date.now;
+    this.saveDelayMs = options.saveDelayMs ?? 1000;
   }
 
-  getFile(url: string): Promise<Blob> {
+  /** Total bytes of the files kept. */
+  async size(): Promise<number> {
+    let total = 0;
+    for (const e of (await this.open()).values()) total += e.size;
+    return total;
+  }
+
+  async lookup(url: string): Promise<Blob | null> {
+    const entries = await this.open();
+    const entry = entries.get(url);
+    if (!entry) return null;
+    if (this.isStale(entry)) {
+      await this.remove(url);
+      return null;
+    }
+    const file = await this.store.get(url).catch(() => null);
+    if (!file) {
+      // Removed behind the index's back (the system cleared storage): forget it.
+      entries.delete(url);
+      this.scheduleSave();
+      return null;
+    }
+    entry.usedAt = this.now();
+    this.scheduleSave();
+    return file;
+  }
+
+  download(url: string): Promise<Blob> {
     let pending = this.inFlight.get(url);
     if (!pending) {
-      pending = this.load(url).finally(() => this.inFlight.delete(url));
+      pending = this.fetchAndKeep(url).finally(() => this.inFlight.delete(url));
       this.inFlight.set(url, pending);
     }
     return pending;
   }
 
-  private async load(url: string): Promise<Blob> {
-    const cache = await this.open();
-    const hit = await cache?.match(url);
-    if (hit) return hit.blob();
+  async getFile(url: string): Promise<Blob> {
+    // A download under way (a preload) is joined rather than started twice.
+    const pending = this.inFlight.get(url);
+    if (pending) return pending;
+    return (await this.lookup(url)) ?? this.download(url);
+  }
+
+  /** Writes the index now rather than after the delay (the app is going to the background). */
+  flush(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    if (!this.entries) return;
+    const out: Record<string, [number, number, number]> = {};
+    for (const [url, e] of this.entries) out[url] = [e.size, e.storedAt, e.usedAt];
+    try {
+      this.indexStorage.write(JSON.stringify(out));
+    } catch {
+      // Storage full: the index is written again with the next change.
+    }
+  }
+
+  private isStale(entry: Entry): boolean {
+    return this.now() - entry.storedAt >= this.maxAgeMs;
+  }
+
+  private open(): Promise<Map<string, Entry>> {
+    this.opening ??= this.reconcile();
+    return this.opening;
+  }
+
+  /** Keeps the index and the store in step: what only one of them knows is dropped. */
+  private async reconcile(): Promise<Map<string, Entry>> {
+    const indexed = parseIndex(this.indexStorage.read());
+    const stored = new Set(await this.store.keys().catch(() => [] as string[]));
+    const entries = new Map<string, Entry>();
+    for (const [url, e] of indexed) if (stored.has(url)) entries.set(url, e);
+    for (const url of stored) if (!entries.has(url)) void this.store.delete(url).catch(() => undefined);
+    this.entries = entries;
+    for (const [url, e] of [...entries]) if (this.isStale(e)) await this.remove(url);
+    await this.evict(null);
+    if (entries.size !== indexed.size) this.scheduleSave();
+    return entries;
+  }
+
+  private async fetchAndKeep(url: string): Promise<Blob> {
     const reply = await this.http.get(url);
     if (reply.status !== 200) throw new DownloadError(`${url}: ${reply.status}`);
     const type = reply.headers['content-type'] ?? 'application/octet-stream';
-    const blob = new Blob([reply.body as Uint8Array<ArrayBuffer>], { type });
-    // Kept in the background: the caller need not wait for the disk. A failed write (storage
-    // full) leaves the file usable, just not kept.
-    void cache?.put(url, new Response(blob, { headers: { 'content-type': type } })).catch(() => undefined);
-    return blob;
+    const file = new Blob([reply.body as Uint8Array<ArrayBuffer>], { type });
+    const entries = await this.open();
+    // A file larger than the whole budget is handed over but not kept.
+    if (file.size > this.budget) return file;
+    try {
+      await this.store.put(url, file);
+    } catch {
+      // Storage full or unavailable: the file is usable, just not kept.
+      return file;
+    }
+    const at = this.now();
+    entries.set(url, { size: file.size, storedAt: at, usedAt: at });
+    await this.evict(url);
+    this.scheduleSave();
+    return file;
+  }
+
+  /** Drops the least recently used files until the rest fit the budget; `keep` stays. */
+  private async evict(keep: string | null): Promise<void> {
+    const entries = this.entries;
+    if (!entries) return;
+    let total = 0;
+    for (const e of entries.values()) total += e.size;
+    if (total <= this.budget) return;
+    const oldestFirst = [...entries]
+      .filter(([url]) => url !== keep)
+      .sort((a, b) => a[1].usedAt - b[1].usedAt);
+    for (const [url, e] of oldestFirst) {
+      if (total <= this.budget) break;
+      total -= e.size;
+      await this.remove(url);
+    }
+  }
+
+  private async remove(url: string): Promise<void> {
+    this.entries?.delete(url);
+    this.scheduleSave();
+    await this.store.delete(url).catch(() => undefined);
+  }
+
+  private scheduleSave(): void {
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => this.flush(), this.saveDelayMs);
   }
 }
 
-/** Test double: files by URL; a missing URL fails like a 404. */
-export class FakeFileCache implements FileCache {
-  readonly files = new Map<string, Blob>();
-  getFile(url: string): Promise<Blob> {
-    const file = this.files.get(url);
-    return file ? Promise.resolve(file) : Promise.reject(new DownloadError(`${url}: 404`));
-  }
+const CACHE_NAME = 'zaveved-files';
+const INDEX_KEY = 'zaveved-file-index';
+/** Memory is scarcer than disk: a cache held in memory keeps less. */
+const MEMORY_BUDGET = 48 * 2 ** 20;
+
+/** The app's file cache on this web view: Cache Storage and an index in local storage. */
+export function webViewFileCache(http: Http): BudgetFileCache {
+  const persistent = typeof caches !== 'undefined';
+  const files = new BudgetFileCache({
+    http,
+    store: persistent ? cacheStorageStore(CACHE_NAME) : new MemoryFileStore(),
+    index: persistent
+      ? { read: () => localStorage.getItem(INDEX_KEY), write: (t) => localStorage.setItem(INDEX_KEY, t) }
+      : memoryIndexStorage(),
+    budget: persistent ? FILE_CACHE_BUDGET : MEMORY_BUDGET,
+  });
+  // The index is written late to spare the swipes; leaving the page writes what is pending.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') files.flush();
+  });
+  return files;
+}
+
+/** A cache in memory over the given HTTP facility, for tests; its store and clock can be given. */
+export function memoryFileCache(
+  http: Http,
+  options: Partial<Omit<FileCacheOptions, 'http'>> = {},
+): BudgetFileCache {
+  return new BudgetFileCache({ http, store: new MemoryFileStore(), index: memoryIndexStorage(), ...options });
 }

@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
-import { CacheStorageFileCache, type FileCache } from './FileCache';
+import { webViewFileCache, type FileCache } from './FileCache';
 import { androidHttp, browserHttp, type Http } from './Http';
 import { androidLinks, browserLinks, type LinkSource } from './Links';
 import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
 import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
+import { htmlPlayers, type PlayerFactory } from './Player';
 import { pluginSecureStore, type SecureStore } from './SecureStore';
+import { androidShare, browserShare, type ShareSheet } from './Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -16,6 +18,9 @@ export interface Platform {
   readonly links: LinkSource;
   readonly back: BackNavigation;
   readonly files: FileCache;
+  readonly share: ShareSheet;
+  /** Video and audio players; the web view's media element on Android and in the browser alike. */
+  readonly players: PlayerFactory;
 }
 
 let chosen: Platform | undefined;
@@ -34,7 +39,9 @@ function androidPlatform(http: Http): Platform {
     orientation: androidOrientation,
     links: androidLinks,
     back: androidBackNavigation(),
-    files: new CacheStorageFileCache(http),
+    files: webViewFileCache(http),
+    share: androidShare,
+    players: htmlPlayers,
   };
 }
 
@@ -46,6 +53,8 @@ function browserPlatform(): Platform {
     orientation: browserOrientation,
     links: browserLinks,
     back: new HistoryBackNavigation(),
-    files: new CacheStorageFileCache(browserHttp),
+    files: webViewFileCache(browserHttp),
+    share: browserShare,
+    players: htmlPlayers,
   };
 }

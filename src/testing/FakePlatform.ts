@@ -1,11 +1,13 @@
 import { HistoryBackNavigation, memoryHistoryWindow } from '../platform/BackButton';
-import { FakeFileCache } from '../platform/FileCache';
+import { memoryFileCache, type BudgetFileCache } from '../platform/FileCache';
 import { FakeHttp } from '../platform/Http';
 import { FakeLinks } from '../platform/Links';
 import { FakeOrientation } from '../platform/Orientation';
 import { fakePackageInfo } from '../platform/PackageInfo';
 import type { Platform } from '../platform/Platform';
+import { FakePlayers } from '../platform/Player';
 import { MemoryStore } from '../platform/SecureStore';
+import { FakeShareSheet } from '../platform/Share';
 
 /** Every facility as its in-memory test double, so a test can drive and inspect each one. */
 export interface FakePlatform extends Platform {
@@ -14,20 +16,25 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientation;
   readonly links: FakeLinks;
   readonly back: HistoryBackNavigation;
-  readonly files: FakeFileCache;
+  readonly files: BudgetFileCache;
+  readonly share: FakeShareSheet;
+  readonly players: FakePlayers;
 }
 
 export function fakePlatform(
   options: { store?: Record<string, string>; launch?: URL | null; version?: [string, string] } = {},
 ): FakePlatform {
   const [version, build] = options.version ?? ['1.0.0', '1'];
+  const http = new FakeHttp();
   return {
-    http: new FakeHttp(),
+    http,
     store: new MemoryStore(options.store),
     packageInfo: fakePackageInfo(version, build),
     orientation: new FakeOrientation(),
     links: new FakeLinks(options.launch ?? null),
     back: new HistoryBackNavigation(memoryHistoryWindow()),
-    files: new FakeFileCache(),
+    files: memoryFileCache(http),
+    share: new FakeShareSheet(),
+    players: new FakePlayers(),
   };
 }

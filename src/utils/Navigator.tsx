@@ -48,7 +48,11 @@ export function NavigatorView({ children }: { children: ReactNode }) {
   const api = useMemo<NavigatorApi>(() => ({ push }), [push]);
   return (
     <NavigatorContext.Provider value={api}>
-      {children}
+      {/* Covered by a screen, the home screen keeps its layout and scroll position but is not
+          drawn, so that each frame of the screen over it does not pay for it. */}
+      <div className="navigator-home" data-covered={routes.length > 0}>
+        {children}
+      </div>
       {routes.map((r) => (
         <div key={r.key} className="pushed-screen">
           {r.node}

@@ -9,8 +9,14 @@ import {
 } from './PullGesture';
 
 const run = (events: PullEvent[], from: PullState = idlePull) => events.reduce(pullReducer, from);
-const start = (atTop = true, ownScroll = true): PullEvent => ({ type: 'start', y: 100, atTop, ownScroll });
-const move = (y: number, atTop = true): PullEvent => ({ type: 'move', y, atTop });
+const start = (atTop = true, ownScroll = true): PullEvent => ({
+  type: 'start',
+  x: 200,
+  y: 100,
+  atTop,
+  ownScroll,
+});
+const move = (y: number, atTop = true, x = 200): PullEvent => ({ type: 'move', x, y, atTop });
 const armedY = 100 + PULL_ARM_DISTANCE * 2 + 10;
 
 describe('the pull gesture', () => {
@@ -30,8 +36,19 @@ describe('the pull gesture', () => {
       'whose view left its top before the pull began',
       [start(), move(100, false), move(armedY), { type: 'end' }],
     ],
+    [
+      'that goes more sideways than down (a swipe)',
+      [start(), move(130, true, 240), move(armedY, true, 400), { type: 'end' }],
+    ],
   ] as [string, PullEvent[]][])('does nothing for a drag %s', (_, events) => {
     expect(run(events).phase).not.toBe('refreshing');
+  });
+
+  it('waits for the slop before it decides, then pulls a drag that goes mostly down', () => {
+    expect(run([start(), move(104, true, 203)]).phase).toBe('tracking');
+    expect(run([start(), move(104, true, 203), move(armedY, true, 260), { type: 'end' }]).phase).toBe(
+      'refreshing',
+    );
   });
 
   it('follows the finger at half speed and ignores a new drag while refreshing', () => {

@@ -5,21 +5,24 @@ export const PULL_ARM_DISTANCE = 64;
 /** The indicator follows the finger at this fraction of its travel, up to PULL_MAX. */
 export const PULL_RESISTANCE = 0.5;
 export const PULL_MAX = 110;
+/** How far a finger moves before the drag is taken as a pull or as something else. */
+export const PULL_SLOP = 10;
 
 export type PullPhase = 'idle' | 'tracking' | 'pulling' | 'refreshing' | 'ignored';
 
 export interface PullState {
   readonly phase: PullPhase;
+  readonly startX: number;
   readonly startY: number;
   /** Indicator travel below the top edge, in CSS pixels. */
   readonly distance: number;
 }
 
-export const idlePull: PullState = { phase: 'idle', startY: 0, distance: 0 };
+export const idlePull: PullState = { phase: 'idle', startX: 0, startY: 0, distance: 0 };
 
 export type PullEvent =
-  | { type: 'start'; y: number; atTop: boolean; ownScroll: boolean }
-  | { type: 'move'; y: number; atTop: boolean }
+  | { type: 'start'; x: number; y: number; atTop: boolean; ownScroll: boolean }
+  | { type: 'move'; x: number; y: number; atTop: boolean }
   | { type: 'end' }
   | { type: 'done' };
 
@@ -29,8 +32,9 @@ export function pullTravel(dy: number): number {
 
 /**
  * The pull gesture. A drag counts only when the view is at its top as the drag starts and the
- * touch scrolls this view (not one nested in it); an upward move first hands the drag to the
- * scroll. `end` from 'pulling' past the arming distance enters 'refreshing'.
+ * touch scrolls this view (not one nested in it). Once the finger has moved past the slop, a drag
+ * that goes up (a scroll of the content) or more sideways than down (a swipe of something around
+ * the view) is not a pull. `end` from 'pulling' past the arming distance enters 'refreshing'.
  */
 export function pullReducer(state: PullState, event: PullEvent): PullState {
   switch (event.type) {
@@ -38,6 +42,7 @@ export function pullReducer(state: PullState, event: PullEvent): PullState {
       if (state.phase === 'refreshing') return state;
       return {
         phase: event.atTop && event.ownScroll ? 'tracking' : 'ignored',
+        startX: event.x,
         startY: event.y,
         distance: 0,
       };
@@ -45,8 +50,10 @@ export function pullReducer(state: PullState, event: PullEvent): PullState {
       if (state.phase !== 'tracking' && state.phase !== 'pulling') return state;
       const dy = event.y - state.startY;
       if (state.phase === 'tracking') {
-        if (dy < 0 || !event.atTop) return { ...state, phase: 'ignored' };
-        if (dy === 0) return state;
+        const dx = event.x - state.startX;
+        if (!event.atTop) return { ...state, phase: 'ignored' };
+        if (Math.hypot(dx, dy) < PULL_SLOP) return state;
+        if (dy <= 0 || Math.abs(dx) > dy) return { ...state, phase: 'ignored' };
       }
       return { ...state, phase: 'pulling', distance: pullTravel(dy) };
     }

@@ -1,7 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useAfterFirstFrame } from '../utils/useAfterFirstFrame';
 import { useLatest } from '../utils/useLatest';
 import './PullToRefresh.css';
 import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent, type PullPhase } from './PullGesture';
@@ -15,6 +14,8 @@ function scrollsVertically(el: Element): boolean {
   const style = getComputedStyle(el);
   return (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
 }
+
+const isShown = (phase: PullPhase) => phase === 'pulling' || phase === 'refreshing';
 
 /** Whether a touch on `target` scrolls `view` itself rather than a scroll view nested in it. */
 function isOwnScroll(view: HTMLElement, target: EventTarget | null): boolean {
@@ -42,24 +43,31 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
   // it lives in a ref; the state copy only draws the indicator.
   const gesture = useRef(idlePull);
   const refresh = useLatest(onRefresh);
+  // Drawn once a first pull shows it, so that a view nobody pulls carries no indicator.
+  const [used, setUsed] = useState(false);
   const dispatch = useCallback((event: PullEvent) => {
     gesture.current = pullReducer(gesture.current, event);
-    setPull(gesture.current);
+    // Only what the indicator shows is rendered: a touch that does not pull (a tap, a scroll, a
+    // sideways swipe) renders nothing.
+    const next = isShown(gesture.current.phase) ? gesture.current : idlePull;
+    if (next !== idlePull) setUsed(true);
+    setPull((drawn) => (drawn.phase === next.phase && drawn.distance === next.distance ? drawn : next));
   }, []);
 
   useEffect(() => {
     const view = scrollRef.current;
     if (!view) return;
     const atTop = () => view.scrollTop <= 0;
+    const x = (e: TouchEvent) => e.touches[0]?.clientX ?? 0;
     const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
     const onStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      dispatch({ type: 'start', y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
+      dispatch({ type: 'start', x: x(e), y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
     };
     const onMove = (e: TouchEvent) => {
       const phase = gesture.current.phase;
       if (phase !== 'tracking' && phase !== 'pulling') return;
-      dispatch({ type: 'move', y: y(e), atTop: atTop() });
+      dispatch({ type: 'move', x: x(e), y: y(e), atTop: atTop() });
     };
     const onEnd = () => dispatch({ type: 'end' });
     view.addEventListener('touchstart', onStart, { passive: true });
@@ -91,24 +99,23 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
   return (
     <div className="pull-to-refresh">
       {children}
-      <PullIndicator phase={pull.phase} distance={pull.distance} />
+      <PullIndicator phase={pull.phase} distance={pull.distance} used={used} />
     </div>
   );
 }
 
-/**
- * The spinner that follows the pull. It draws again only when the gesture moves, not when the
- * view it wraps does; its parts come after the first frame, which never shows them.
- */
+/** The spinner that follows the pull. It draws again only when the pull moves, not the view. */
 const PullIndicator = memo(function PullIndicator({
   phase,
   distance,
+  used,
 }: {
   phase: PullPhase;
   distance: number;
+  /** Whether a pull has shown it yet: until then it has nothing inside. */
+  used: boolean;
 }) {
-  const afterFirstFrame = useAfterFirstFrame();
-  const visible = phase === 'pulling' || phase === 'refreshing';
+  const visible = isShown(phase);
   const progress = Math.min(100, (distance / PULL_ARM_DISTANCE) * 100);
   return (
     <div
@@ -121,7 +128,7 @@ const PullIndicator = memo(function PullIndicator({
         transition: phase === 'pulling' ? 'none' : 'transform 150ms ease-out, opacity 150ms',
       }}
     >
-      {(afterFirstFrame || visible) && (
+      {used && (
         <Paper
           elevation={2}
           sx={{

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
@@ -8,14 +8,15 @@ import { useLoaded } from '../../utils/useLoaded';
 import { useBackLayer } from '../../utils/useBackLayer';
 import { useMessageInset } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
+import { useLinkRouting } from './useLinkRouting';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
 const loadParts = () => import('./GridParts');
-const PostScreen = lazy(() => import('../post/PostScreen').then((m) => ({ default: m.PostScreen })));
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
 export function MediaGrid() {
@@ -44,7 +45,12 @@ export function MediaGrid() {
   const [asked, setAsked] = useState(false);
   if (state.isLoading && !asked) setAsked(true);
   useEffect(() => {
-    const timer = setTimeout(() => void loadParts().then((m) => m.loadSideMenu()), 1500);
+    // Fetched once the grid is up, so that the drawer has its content when it first slides in and
+    // the first tap on a tile opens the viewer at once.
+    const timer = setTimeout(() => {
+      void loadParts().then((m) => m.loadSideMenu());
+      prefetchDetailView();
+    }, 1500);
     return () => clearTimeout(timer);
   }, []);
 
@@ -85,18 +91,16 @@ export function MediaGrid() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackLayer(drawerOpen, closeDrawer);
 
-  const openItem = useCallback(
-    async (item: MediaItem) => {
-      const result = await navigator.push<boolean>((pop) => (
-        <Suspense>
-          <PostScreen item={item} pop={pop} />
-        </Suspense>
-      ));
-      if (result === true) toTop();
-    },
-    [navigator, toTop],
+  // The one way to open a post: the tile's tap and links into the site both come here.
+  const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
+  const onOpen = useCallback(
+    (item: MediaItem) =>
+      void open(item.id).then((result) => {
+        if (result === true) toTop();
+      }),
+    [open, toTop],
   );
-  const onOpen = useCallback((item: MediaItem) => void openItem(item), [openItem]);
+  useLinkRouting(open, toTop);
 
   return (
     <div className="screen" style={gridScreenSizes}>

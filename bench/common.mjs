@@ -1,0 +1,128 @@
+// What the benchmarks share: the built app beside the demo server, the phone profile, a baseline
+// page written next to the app with the demo's origins filled in, and the statistics.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { buildAndServe } from '../e2e/serve.mjs';
+
+export const OUT_DIR = 'dist-bench';
+export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * Builds the app and starts the demo server; BENCH_PORT_BASE moves the three ports. `sourceMaps`
+ * writes the build's maps beside its scripts (the grid benchmark reads them).
+ */
+export async function serveApp({ sourceMaps = false } = {}) {
+  const port = Number(process.env.BENCH_PORT_BASE ?? 23300);
+  return buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir: OUT_DIR, sourceMaps });
+}
+
+/** Writes bench/`file` beside the built app with the demo's origins in it; gives its address. */
+export function baselinePage(demo, file) {
+  const text = fs
+    .readFileSync(path.join(import.meta.dirname, file), 'utf8')
+    .replaceAll('__API__', demo.apiOrigin)
+    .replaceAll('__SITE__', demo.siteOrigin);
+  fs.writeFileSync(path.join(OUT_DIR, file), text);
+  return `${demo.appOrigin}/${file}`;
+}
+
+export function launch() {
+  return findChromium().then((executablePath) => chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+}
+
+/** A fresh context (cold caches) in the phone profile, with its page and a CDP session. */
+export async function open(browser, url, init) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  if (init) await page.addInitScript(init);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, go: () => page.goto(url) };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
+};
+
+export const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+export const max = (xs) => (xs.length === 0 ? NaN : Math.max(...xs));
+export const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+
+/** The middle half of the samples, as "lower-upper": how far the runs spread. */
+export function spread(xs, digits = 0) {
+  return `${percentile(xs, 25).toFixed(digits)}-${percentile(xs, 75).toFixed(digits)}`;
+}
+
+/** One line of a results table: the app's figure, the baseline's, and their ratio. */
+export const row = (label, x, y, unit, digits = 1) => {
+  const ratio = y === 0 ? (x === 0 ? '-' : 'inf') : (x / y).toFixed(2);
+  return `${label.padEnd(44)} ${`${x.toFixed(digits)} ${unit}`.padStart(12)} ${`${y.toFixed(digits)} ${unit}`.padStart(12)} ${ratio.padStart(8)}`;
+};
+
+export const header = () =>
+  `${''.padEnd(44)} ${'app'.padStart(12)} ${'baseline'.padStart(12)} ${'ratio'.padStart(8)}`;
+
+/** Starts recording the time between animation frames in the page. */
+export function recordFrames(page) {
+  return page.evaluate(() => {
+    window.frames_ = [];
+    window.stopFrames = false;
+    let last = performance.now();
+    const tick = (t) => {
+      window.frames_.push(t - last);
+      last = t;
+      if (!window.stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops recording; the frame times without the first two, which measure the start. */
+export function stopFrames(page) {
+  return page.evaluate(() => {
+    window.stopFrames = true;
+    return window.frames_.slice(2);
+  });
+}
+
+/**
+ * Touch events through CDP with explicit timestamps 16 ms apart, so that a fling's speed comes
+ * from them and not from when a throttled page happened to take each event.
+ */
+export function touchSender(cdp) {
+  let ts = Date.now() / 1000;
+  return {
+    send(type, x, y) {
+      ts += 0.016;
+      return cdp.send('Input.dispatchTouchEvent', {
+        type,
+        timestamp: ts,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    },
+    /** Starts the next gesture's timestamps from now. */
+    resync() {
+      ts = Date.now() / 1000;
+    },
+  };
+}
+
+/** The page's JS heap in MB after a full garbage collection. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}

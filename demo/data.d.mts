@@ -1,0 +1,17 @@
+import type { DemoPost } from './server.mjs';
+
+export const POST_COUNT: number;
+export const NEWEST_ID: number;
+export const PAGE_SIZE: number;
+/** All posts, newest (highest id) first. */
+export function makePosts(): DemoPost[];
+
+/** The posts of the default feed that show each case of playback, by id. */
+export declare const PLAYBACK_POSTS: {
+  readonly portraitMp4: number;
+  readonly longMp4: number;
+  readonly landscapeWebm: number;
+  readonly brokenVideo: number;
+  readonly audio: number;
+  readonly audioWithoutCover: number;
+};

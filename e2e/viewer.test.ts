@@ -1,0 +1,274 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo, gridScrollTop, scrollGridTo, touchDrag, waitForFeed } from './helpers';
+import { apiOrigin, siteOrigin } from './ports';
+
+const FIRST = '?type=alles&mode=0&random=0';
+const WIDTH = 412;
+
+interface WirePost {
+  id: number;
+  mime: string;
+  dest: string;
+  tags: { id: number; tag: string }[];
+}
+
+/** The feed's first page as the app gets it, read before the app starts. */
+let feed: WirePost[] = [];
+test.beforeAll(async () => {
+  feed = (await (await fetch(`${apiOrigin}/items/get${FIRST}`)).json()) as WirePost[];
+});
+
+const isImage = (p: WirePost | undefined) => p?.mime.startsWith('image') === true;
+/** The first index whose post and both neighbours satisfy `test`. */
+function indexWhere(test: (before: WirePost, post: WirePost, after: WirePost) => boolean): number {
+  for (let i = 1; i < feed.length - 1; i++) if (test(post(i - 1), post(i), post(i + 1))) return i;
+  throw new Error('the demo feed has no such post');
+}
+
+function post(index: number): WirePost {
+  const p = feed[index];
+  if (!p) throw new Error(`the demo feed has no post ${index}`);
+  return p;
+}
+
+const title = (page: Page) => page.locator('.detail-title');
+const pager = (page: Page) => page.getByTestId('pager');
+
+async function openPost(page: Page, index: number): Promise<void> {
+  const id = post(index).id;
+  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).click();
+  await expect(title(page)).toHaveText(`zeza #${id}`);
+}
+
+/** Waits until the pager rests on a whole page; gives that page. */
+async function restingPage(page: Page): Promise<number> {
+  let left = -1;
+  await expect
+    .poll(async () => {
+      const now = await pager(page).evaluate((el) => el.scrollLeft);
+      const still = now === left;
+      left = now;
+      return still && now % WIDTH === 0;
+    })
+    .toBe(true);
+  return left / WIDTH;
+}
+
+/** A quick finger swipe to the next page (or the previous one). */
+async function swipe(page: Page, direction: 'next' | 'previous' = 'next'): Promise<void> {
+  const [from, to] = direction === 'next' ? [340, 80] : [80, 340];
+  await touchDrag(page, { x: from, y: 400 }, { x: to, y: 400 }, { steps: 6, stepMs: 16 });
+}
+
+/** The files of the site the page asked for, in order. */
+function fileRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/b/')) urls.push(new URL(r.url()).pathname.slice(3));
+  });
+  return urls;
+}
+
+test.beforeEach(async ({ page }) => {
+  await demo.reset();
+  await page.goto('/');
+  await waitForFeed(page);
+});
+
+test('a tile opens its post; a swipe goes to the next post and back', async ({ page }) => {
+  await openPost(page, 3);
+  expect(await restingPage(page)).toBe(3);
+  await swipe(page);
+  await expect(title(page)).toHaveText(`zeza #${post(4).id}`);
+  expect(await restingPage(page)).toBe(4);
+  await swipe(page, 'previous');
+  await expect(title(page)).toHaveText(`zeza #${post(3).id}`);
+  expect(await restingPage(page)).toBe(3);
+  // At rest only the page shown exists.
+  await expect(page.locator('.page-transformer-page')).toHaveCount(1);
+});
+
+test('half-way through a swipe both pages are drawn at about 0.75', async ({ page }) => {
+  await openPost(page, 2);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(380) });
+  for (let x = 370; x >= 380 - WIDTH / 2; x -= 8) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(380 - WIDTH / 2) });
+  await page.waitForTimeout(200);
+  const drawn = await page
+    .locator('.page-transformer-page')
+    .evaluateAll((els) =>
+      els.map((el) => [Number((el as HTMLElement).dataset.page), Number(getComputedStyle(el).scale)]),
+    );
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(drawn.map(([i]) => i)).toEqual([2, 3]);
+  for (const [, scale] of drawn) expect(Math.abs((scale ?? 0) - 0.75)).toBeLessThan(0.05);
+});
+
+test('the neighbours are fetched once each, and swiping to one asks for nothing', async ({ page }) => {
+  const k = indexWhere((a, p, b) => isImage(a) && isImage(p) && isImage(b));
+  const asked = fileRequests(page);
+  await openPost(page, k);
+  const expected = [post(k), post(k - 1), post(k + 1)].map((p) => p.dest).sort();
+  await expect.poll(() => [...asked].sort()).toEqual(expected);
+  await expect(page.locator('.detail-image')).toHaveCount(1);
+  await swipe(page);
+  await expect(title(page)).toHaveText(`zeza #${post(k + 1).id}`);
+  await expect(page.locator('.detail-image')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  expect([...asked].sort()).toEqual(expected);
+});
+
+test('a pull on a short page loads the next older page and the viewer stays on its page', async ({
+  page,
+}) => {
+  const k = indexWhere((_, p) => isImage(p));
+  await openPost(page, k);
+  const widthBefore = await pager(page).evaluate((el) => el.scrollWidth);
+  await demo.faults({ latencyMs: 600 });
+  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(1);
+  // A second pull while the load runs asks for nothing more.
+  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await expect.poll(() => demo.requests()).toEqual([FIRST, `${FIRST}&older=${post(feed.length - 1).id}`]);
+  await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(0, { timeout: 3000 });
+  await expect.poll(() => pager(page).evaluate((el) => el.scrollWidth)).toBe(widthBefore * 2);
+  await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+  expect(await restingPage(page)).toBe(k);
+  expect(await demo.requests()).toHaveLength(2);
+});
+
+test('a failed pull tells why at once, and the viewer stays on its page', async ({ page }) => {
+  const k = indexWhere((_, p) => isImage(p));
+  await openPost(page, k);
+  await demo.faults({ status: 500, times: 1 });
+  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  await expect(
+    page.getByText('Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(0);
+  await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+  // The next pull loads the page that failed.
+  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 650 }, { steps: 20, holdMs: 100 });
+  const older = `${FIRST}&older=${post(feed.length - 1).id}`;
+  await expect.poll(() => demo.requests()).toEqual([FIRST, older, older]);
+});
+
+test('a tag sets the filter and closes the viewer with the grid at its top', async ({ page }) => {
+  await scrollGridTo(page, 900);
+  await expect.poll(() => gridScrollTop(page)).toBe(900);
+  const k = feed.findIndex((p, i) => i > 15 && p.tags.some((t) => t.id > 2));
+  const tag = post(k).tags.find((t) => t.id > 2)?.tag ?? '';
+  await openPost(page, k);
+  await page.locator('.detail-tags').getByRole('button', { name: 'sfw', exact: true }).click();
+  await expect(title(page)).toBeVisible();
+  await page.locator('.detail-tags').getByRole('button', { name: tag, exact: true }).click();
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  await expect(page.locator('.footer')).toHaveText(tag);
+  expect(await gridScrollTop(page)).toBe(0);
+  await expect
+    .poll(async () => (await demo.requests()).at(-1))
+    .toBe(`${FIRST}&tag=${encodeURIComponent(tag).replace(/%20/g, '+')}`);
+});
+
+test('back, by the arrow or the browser, leaves the grid where it was', async ({ page }) => {
+  await scrollGridTo(page, 700);
+  await expect.poll(() => gridScrollTop(page)).toBe(700);
+  await openPost(page, 21);
+  // Read once the viewer is up: the tap may have brought its tile into view.
+  const offset = await gridScrollTop(page);
+  expect(offset).toBeGreaterThan(300);
+  await swipe(page);
+  await expect(title(page)).toHaveText(`zeza #${post(22).id}`);
+  await page.goBack();
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  expect(await gridScrollTop(page)).toBe(offset);
+  await openPost(page, 21);
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  expect(await gridScrollTop(page)).toBe(offset);
+  expect(await demo.requests()).toEqual([FIRST]);
+});
+
+type Shared = { text?: string; files?: { name: string; type: string; size: number }[] };
+
+test.describe('sharing', () => {
+  test('the share sheet gets exactly the links, and the file with its type', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared });
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: (data: ShareData) => {
+          shared.push({
+            text: data.text,
+            files: data.files?.map((f) => ({ name: f.name, type: f.type, size: f.size })),
+          });
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.reload();
+    await waitForFeed(page);
+    const k = indexWhere((_, p) => p.mime === 'image/gif');
+    await openPost(page, k - 1);
+    await swipe(page);
+    await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+    for (const entry of ['Link zum zeza', 'Link zur Datei', 'Als Datei']) {
+      await page.getByRole('button', { name: 'Teilen' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    }
+    // The back button closes an open menu first, and the viewer stays.
+    await page.getByRole('button', { name: 'Teilen' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+    const size = Number((await fetch(`${siteOrigin}/b/${post(k).dest}`)).headers.get('content-length'));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared))
+      .toEqual([
+        { text: `${siteOrigin}/${post(k).id}` },
+        { text: `${siteOrigin}/b/${post(k).dest}` },
+        { files: [{ name: 'zeza.gif', type: 'image/gif', size }] },
+      ]);
+  });
+
+  test('without a share sheet a link goes to the clipboard, and the bar says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPost(page, 5);
+    await page.getByRole('button', { name: 'Teilen' }).click();
+    await page.getByRole('menuitem', { name: 'Link zur Datei' }).click();
+    await expect(page.getByText('Link in die Zwischenablage kopiert')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${siteOrigin}/b/${post(5).dest}`);
+  });
+});
+
+test('a video page plays only while it is the current page', async ({ page }) => {
+  const k = indexWhere((a, p) => isImage(a) && p.mime.startsWith('video'));
+  await openPost(page, k - 1);
+  await swipe(page);
+  await expect(title(page)).toHaveText(`zeza #${post(k).id}`);
+  const video = page.locator('.page-transformer-page video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  // Past half a page towards the image before it, the video is no longer current.
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
+  for (let x = 70; x <= 330; x += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await page.waitForTimeout(16);
+  }
+  await expect(title(page)).toHaveText(`zeza #${post(k - 1).id}`);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+});

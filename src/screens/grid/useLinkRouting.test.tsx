@@ -1,0 +1,98 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ZaveVed } from '../../ZaveVed';
+import { jsonReply, type HttpResponse } from '../../platform/Http';
+import { ProviderScope, ScopeView } from '../../providers/Scope';
+import { spyConsole } from '../../testing/Console';
+import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';
+
+// The feed: ids 104100 down to 103001, fifty to a page older than the `older` asked for.
+function feedReply(url: string): HttpResponse {
+  if (new URL(url).pathname !== '/items/get') return { status: 404, headers: {}, body: new Uint8Array() };
+  const older = Number(new URL(url).searchParams.get('older') ?? 104101);
+  const ids = Array.from({ length: 50 }, (_, i) => Math.min(older, 104101) - 1 - i).filter(
+    (id) => id > 103000,
+  );
+  return jsonReply(
+    ids.map((id) => ({ id, mime: 'image/png', size: 1, stamp: 1, dest: `d/${id}.png`, mode: 1, tags: [] })),
+  );
+}
+
+// The feed queries only; the viewer fetches its files through the same HTTP facility.
+const olders = (platform: FakePlatform) =>
+  platform.http.requests
+    .map((u) => new URL(u))
+    .filter((u) => u.pathname === '/items/get')
+    .map((u) => u.searchParams.get('older'));
+const viewers = () => screen.queryAllByRole('heading', { name: /^zeza #\d+$/ }).map((h) => h.textContent);
+const settle = () => new Promise((r) => setTimeout(r, 20));
+// The viewer's code loads on first use, and so do the grid's bars, right after its first frame:
+// the first imports of a test file take a while when the whole suite runs at once.
+const firstUse = { timeout: 5000 };
+
+function start(
+  launch: string | null,
+  reply: (url: string) => HttpResponse | Promise<HttpResponse> = feedReply,
+) {
+  const platform = fakePlatform();
+  platform.http.fallback = reply;
+  const view = render(
+    <ScopeView scope={new ProviderScope(platform)}>
+      <ZaveVed initialLink={launch === null ? null : new URL(launch)} />
+    </ScopeView>,
+  );
+  return { platform, view };
+}
+
+describe('links into the site on the grid', () => {
+  const log = spyConsole();
+
+  it('routes the launch link once, when the first page is up', async () => {
+    let firstPage: () => void = () => undefined;
+    const { platform } = start('https://site.test/103900', (url) =>
+      olders(platform).length > 1
+        ? feedReply(url)
+        : new Promise((resolve) => (firstPage = () => resolve(feedReply(url)))),
+    );
+    await waitFor(() => expect(olders(platform)).toEqual([null]));
+    await settle();
+    expect(olders(platform)).toEqual([null]);
+    firstPage();
+    expect(await screen.findByRole('heading', { name: 'zeza #103900' }, firstUse)).toBeInTheDocument();
+    await settle();
+    expect(olders(platform)).toEqual([null, '103950']);
+    expect(viewers()).toEqual(['zeza #103900']);
+  });
+
+  it('opens a viewer for each link that arrives, on top of one already open', async () => {
+    const { platform } = start(null);
+    await waitFor(() => expect(olders(platform)).toEqual([null]));
+    platform.links.emit(new URL('https://site.test/104090'));
+    await screen.findByRole('heading', { name: 'zeza #104090' }, firstUse);
+    platform.links.emit(new URL('https://site.test/103500'));
+    await screen.findByRole('heading', { name: 'zeza #103500' });
+    expect(viewers()).toEqual(['zeza #104090', 'zeza #103500']);
+    expect(olders(platform)).toEqual([null, '103550']);
+  });
+
+  it('ignores links of no route, and every link once the grid is gone', async () => {
+    const { platform, view } = start(null);
+    await waitFor(() => expect(olders(platform)).toEqual([null]));
+    platform.links.emit(new URL('https://other.test/104090'));
+    platform.links.emit(new URL('https://site.test/Video/104090'));
+    await settle();
+    view.unmount();
+    platform.links.emit(new URL('https://site.test/103500'));
+    await settle();
+    expect(olders(platform)).toEqual([null]);
+    expect(viewers()).toEqual([]);
+  });
+
+  it('shows a message for a linked post the feed does not have', async () => {
+    const { platform } = start('https://site.test/200000');
+    expect(await screen.findByText('Beitrag 200000 wurde nicht gefunden')).toBeInTheDocument();
+    expect(olders(platform)).toEqual([null, '200050']);
+    expect(log.lines()).toEqual(['requested id: 200050', '-1']);
+    expect(viewers()).toEqual([]);
+  });
+});

@@ -1,0 +1,56 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Download from '@mui/icons-material/Download';
+import Fullscreen from '@mui/icons-material/Fullscreen';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import type { ShareChoice } from './DetailRules';
+import { ShareMenu } from './ShareMenu';
+
+// Placed in the bar and reacting to a tap, but with nothing behind them yet.
+const doNothing = () => undefined;
+
+export interface DetailTopBarProps {
+  onBack: () => void;
+  /** The title and the actions; without them the bar holds only the back control. */
+  title?: string;
+  onShare?: (choice: ShareChoice) => void;
+}
+
+/** The actions, apart from the title, so that a swipe to the next post draws only the title again. */
+const DetailActions = memo(function DetailActions({ onShare }: { onShare: (choice: ShareChoice) => void }) {
+  return (
+    <div className="detail-bar-end">
+      <IconButton color="inherit" aria-label="Vollbild" onClick={doNothing}>
+        <Fullscreen />
+      </IconButton>
+      <IconButton color="inherit" aria-label="Herunterladen" onClick={doNothing}>
+        <Download />
+      </IconButton>
+      <ShareMenu onChoose={onShare} />
+    </div>
+  );
+});
+
+/** The viewer's top bar: back, the centred title, and the actions. */
+export function DetailTopBar({ onBack, title, onShare }: DetailTopBarProps) {
+  return (
+    <AppBar position="static" className="detail-top-bar">
+      <Toolbar className="detail-toolbar">
+        <div className="detail-bar-start">
+          <IconButton color="inherit" edge="start" aria-label="Zurück" onClick={onBack}>
+            <ArrowBack />
+          </IconButton>
+        </div>
+        {title !== undefined && (
+          <Typography variant="h6" component="h1" className="detail-title" sx={{ color: 'inherit' }}>
+            {title}
+          </Typography>
+        )}
+        {onShare && <DetailActions onShare={onShare} />}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../../models/MediaItem';
+import { jsonReply, type HttpResponse } from '../../platform/Http';
+import { mediaProvider } from '../../providers/MediaProvider';
+import { ProviderScope, ScopeView } from '../../providers/Scope';
+import { spyConsole } from '../../testing/Console';
+import { fakePlatform } from '../../testing/FakePlatform';
+import { mediaItem, mediaItems } from '../../testing/MediaItems';
+import { MessageBars } from '../../widgets/MessageBars';
+import { DetailView } from './DetailView';
+import { giveSize } from '../../testing/Layout';
+
+const WIDTH = 400;
+const FEED = 'https://api.test/items/get?type=alles&mode=0&random=0';
+spyConsole();
+
+giveSize('page-transformer', { clientWidth: WIDTH });
+
+/** A feed reply the test hands out when it likes. */
+function held() {
+  let answer: (reply: HttpResponse) => void = () => undefined;
+  const reply = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
+  return { reply, answer: (r: HttpResponse) => answer(r) };
+}
+
+const wire = (items: MediaItem[]) =>
+  jsonReply(
+    items.map((m) => ({
+      id: Number(m.id),
+      mime: m.mime,
+      size: 1,
+      stamp: 1,
+      dest: m.dest,
+      mode: 1,
+      tags: [],
+    })),
+  );
+
+function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string } = {}) {
+  const platform = fakePlatform();
+  const scope = new ProviderScope(platform);
+  const notifier = scope.read(mediaProvider);
+  if (tag !== undefined) {
+    platform.http.fallback = jsonReply('[]');
+    notifier.setTag(tag);
+  }
+  notifier.addMediaItems(items);
+  const pop = vi.fn();
+  const view = render(
+    <ScopeView scope={scope}>
+      <MessageBars>
+        <DetailView id={id} pop={pop} />
+      </MessageBars>
+    </ScopeView>,
+  );
+  const pager = () => screen.getByTestId('pager');
+  const scrollTo = (page: number) =>
+    act(() => {
+      pager().scrollLeft = page * WIDTH;
+      fireEvent.scroll(pager());
+    });
+  const pages = () => [...pager().querySelectorAll<HTMLElement>('.page-transformer-page')];
+  const pull = async (pageEl: HTMLElement) => {
+    const target = pageEl.querySelector('.smart-refresh-scroll') ?? pageEl;
+    const at = (y: number) => ({ touches: [{ clientX: 200, clientY: y }] });
+    await act(async () => {
+      fireEvent.touchStart(target, at(100));
+      for (const y of [120, 200, 300, 400]) fireEvent.touchMove(target, at(y));
+      fireEvent.touchEnd(target, { touches: [] });
+      await Promise.resolve();
+    });
+  };
+  const title = () => screen.getByRole('heading').textContent;
+  return { platform, notifier, pop, view, pager, scrollTo, pages, pull, title };
+}
+
+describe('DetailView', () => {
+  it('opens on the post with the id and follows the swipe past half a page', () => {
+    const { title, scrollTo, pages } = open(mediaItems(30, 20, 10), 20n);
+    expect(title()).toBe('zeza #20');
+    scrollTo(1.49);
+    expect(title()).toBe('zeza #20');
+    scrollTo(1.5);
+    expect(title()).toBe('zeza #10');
+    expect(pages().map((p) => p.dataset.page)).toEqual(['1', '2']);
+  });
+
+  it('shows a spinner and only the back control while the feed is empty, then the post', () => {
+    const { notifier, title } = open([], 20n);
+    expect(screen.getByLabelText('Lädt')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Zurück']);
+    expect(screen.queryByRole('heading')).toBeNull();
+    act(() => notifier.addMediaItems(mediaItems(30, 20)));
+    expect(title()).toBe('zeza #30');
+  });
+
+  it('shows the last post when the feed shrinks under the page shown', async () => {
+    const { platform, notifier, title } = open(mediaItems(30, 20, 10), 10n);
+    const reply = held();
+    platform.http.reply(FEED, reply.reply);
+    act(() => notifier.resetMedia());
+    expect(screen.getByLabelText('Lädt')).toBeInTheDocument();
+    await act(async () => {
+      reply.answer(wire(mediaItems(50, 40)));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(title()).toBe('zeza #40');
+  });
+
+  it('does nothing for "sfw" and "nsfw"; another tag becomes the filter and closes with true', async () => {
+    const item = mediaItem({
+      id: 20,
+      tags: [
+        { id: 1, tag: 'sfw' },
+        { id: 2, tag: 'nsfw' },
+        { id: 11, tag: 'hund im schnee' },
+      ],
+    });
+    const { platform, notifier, pop } = open([item], 20n);
+    platform.http.fallback = jsonReply('[]');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'sfw' }));
+    await user.click(screen.getByRole('button', { name: 'nsfw' }));
+    expect(pop).not.toHaveBeenCalled();
+    expect(notifier.state.tag).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'hund im schnee' }));
+    expect(pop).toHaveBeenCalledWith(true);
+    expect(notifier.state.tag).toBe('hund im schnee');
+    expect(platform.http.requests.at(-1)).toBe(`${FEED}&tag=hund+im+schnee`);
+  });
+
+  it("the footer chip's delete clears the tag and closes with no result", async () => {
+    const { notifier, pop } = open(mediaItems(20), 20n, { tag: 'katze' });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Tag-Filter entfernen' }));
+    expect(pop).toHaveBeenCalledWith();
+    expect(notifier.state.tag).toBeNull();
+  });
+
+  it('a second pull while a load runs, on another page, asks nothing and stops at once', async () => {
+    const { platform, pages, pull, scrollTo, title } = open(mediaItems(30, 20, 10), 20n);
+    const reply = held();
+    platform.http.reply(`${FEED}&older=10`, reply.reply);
+    scrollTo(1.3);
+    const [first, second] = pages();
+    if (!first || !second) throw new Error('two pages expected');
+    await pull(first);
+    expect(platform.http.requests.filter((r) => r.startsWith(FEED))).toEqual([`${FEED}&older=10`]);
+    await pull(second);
+    expect(platform.http.requests.filter((r) => r.startsWith(FEED))).toHaveLength(1);
+    const phase = (page: HTMLElement) => page.querySelector('.pull-indicator')?.getAttribute('data-phase');
+    expect(phase(first)).toBe('refreshing');
+    expect(phase(second)).toBe('idle');
+
+    await act(async () => {
+      reply.answer(wire(mediaItems(9, 8)));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(phase(first)).toBe('idle');
+    expect(title()).toBe('zeza #20');
+    scrollTo(4);
+    expect(title()).toBe('zeza #8');
+  });
+
+  it('shows a failed load at once in place of the bar on screen', async () => {
+    const { platform, pages, pull } = open(mediaItems(30), 30n);
+    platform.http.reply(`${FEED}&older=30`, { status: 500, headers: {}, body: new Uint8Array() });
+    const page = pages()[0];
+    if (!page) throw new Error('a page expected');
+    await pull(page);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const message = 'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: ';
+    expect(screen.getByText(`${message}500`)).toBeInTheDocument();
+    platform.http.reply(`${FEED}&older=30`, { status: 503, headers: {}, body: new Uint8Array() });
+    await pull(page);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByText(`${message}503`)).toBeInTheDocument();
+    expect(screen.queryByText(`${message}500`)).toBeNull();
+  });
+
+  it('shows nothing for a load that ends after the viewer closed', async () => {
+    const { platform, pages, pull, view } = open(mediaItems(30), 30n);
+    const reply = held();
+    platform.http.reply(`${FEED}&older=30`, reply.reply);
+    const page = pages()[0];
+    if (!page) throw new Error('a page expected');
+    await pull(page);
+    view.rerender(
+      <ScopeView scope={new ProviderScope(platform)}>
+        <MessageBars>
+          <p>grid</p>
+        </MessageBars>
+      </ScopeView>,
+    );
+    await act(async () => {
+      reply.answer({ status: 500, headers: {}, body: new Uint8Array() });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByText(/Fehler beim Laden/)).toBeNull();
+  });
+
+  it('gives the share menu its three entries for the post shown', async () => {
+    const { platform, scrollTo } = open(mediaItems(30, 20), 30n);
+    scrollTo(1);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Teilen' }));
+    const menu = screen.getByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Als Datei', 'Link zur Datei', 'Link zum zeza']);
+    await user.click(within(menu).getByRole('menuitem', { name: 'Link zum zeza' }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(platform.share.shared).toEqual([{ text: 'https://site.test/20' }]);
+  });
+});

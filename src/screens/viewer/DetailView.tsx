@@ -1,0 +1,162 @@
+import Cancel from '@mui/icons-material/Cancel';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import type { Tag } from '../../models/MediaItem';
+import { mediaProvider } from '../../providers/MediaProvider';
+import { useRead, useScope, useWatch } from '../../providers/Scope';
+import { errorText } from '../../utils/Errors';
+import { PageController } from '../../utils/PageController';
+import { PageTransformer } from '../../utils/PageTransformer';
+import { useLatest } from '../../utils/useLatest';
+import { useMessages } from '../../widgets/MessageBars';
+import { DetailPage } from './DetailPage';
+import {
+  _preloadAdjacentMedia,
+  isChoosableTag,
+  isImage,
+  roundPosition,
+  shareItem,
+  shownIndex,
+  startIndex,
+  type ShareChoice,
+} from './DetailRules';
+import { DetailTopBar } from './DetailTopBar';
+import './DetailView.css';
+
+export interface DetailViewProps {
+  /** The post to open on. */
+  id: bigint;
+  /** Closes the viewer: `true` after a tag was chosen, nothing otherwise. */
+  pop: (result?: boolean) => void;
+}
+
+/**
+ * The posts of the loaded feed one per page, from the one with `id` on: a swipe goes to the next,
+ * a pull loads older posts, a tag becomes the feed's filter. Pages follow the feed as it grows.
+ */
+export function DetailView({ id, pop }: DetailViewProps) {
+  const state = useWatch(mediaProvider);
+  const notifier = useRead(mediaProvider);
+  const { platform } = useScope();
+  const { replace } = useMessages();
+
+  const [setUp] = useState(() => {
+    const start = startIndex(notifier.state.mediaItems, id);
+    return { start, controller: new PageController(start) };
+  });
+  const { controller } = setUp;
+  const [_currentIndex, setCurrentIndex] = useState(setUp.start);
+  const _isLoadingMore = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    // Renders only when the rounded position changes: half-way through a swipe, not every frame.
+    let index = setUp.start;
+    const off = controller.onMove(() => {
+      const next = roundPosition(controller.page);
+      if (next === index) return;
+      index = next;
+      // The title and the current page follow in an interruptible render, between frames.
+      startTransition(() => setCurrentIndex(next));
+    });
+    return () => {
+      open.current = false;
+      off();
+      controller.dispose();
+    };
+  }, [controller, setUp]);
+
+  useEffect(() => {
+    void _preloadAdjacentMedia(notifier.state.mediaItems, setUp.start, platform.files);
+  }, [notifier, setUp, platform]);
+
+  const _showError = useCallback(
+    (message: string) => {
+      if (open.current) replace(message);
+    },
+    [replace],
+  );
+
+  // Every page has its own pull; one flag keeps a second pull from starting a second load.
+  const _loadMoreMedia = useCallback(async () => {
+    if (_isLoadingMore.current) return;
+    _isLoadingMore.current = true;
+    // The feed state catches its own failures and reports them; those of this load are shown here.
+    let failure: string | null = null;
+    const off = notifier.loadErrors.on(({ text }) => (failure ??= text));
+    try {
+      await notifier.loadMedia();
+    } catch (e) {
+      failure = errorText(e);
+    } finally {
+      off();
+      if (failure !== null) _showError(`Fehler beim Laden der Medien: ${failure}`);
+      _isLoadingMore.current = false;
+    }
+  }, [notifier, _showError]);
+
+  const onTag = useCallback(
+    (tag: Tag) => {
+      if (!isChoosableTag(tag)) return;
+      notifier.setTag(tag.tag);
+      pop(true);
+    },
+    [notifier, pop],
+  );
+  const clearTag = useCallback(() => {
+    notifier.setTag(null);
+    pop();
+  }, [notifier, pop]);
+  const back = useCallback(() => pop(), [pop]);
+
+  const items = state.mediaItems;
+  const shown = shownIndex(_currentIndex, items.length);
+  const current = shown === null ? undefined : items[shown];
+
+  // The share menu acts on the post shown at the moment of the choice; the menu itself stays as
+  // it is while the posts pass.
+  const share = useLatest((choice: ShareChoice) => {
+    if (current) void shareItem(choice, current, platform, _showError);
+  });
+  const onShare = useCallback((choice: ShareChoice) => share.current(choice), [share]);
+  const page = useCallback(
+    (index: number) => {
+      const item = items[index];
+      if (!item) return null;
+      // Only the video view reads it: an image page is not drawn again when the current page changes.
+      const isActive = index === shown && !isImage(item);
+      return <DetailPage item={item} isActive={isActive} onRefresh={_loadMoreMedia} onTag={onTag} />;
+    },
+    [items, shown, _loadMoreMedia, onTag],
+  );
+  const pageKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
+
+  if (!current) {
+    return (
+      <div className="detail-view">
+        <DetailTopBar onBack={back} />
+        <div className="detail-empty">
+          <CircularProgress aria-label="Lädt" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="detail-view">
+      <DetailTopBar onBack={back} title={`zeza #${current.id}`} onShare={onShare} />
+      <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
+      {state.tag !== null && (
+        <div className="detail-footer">
+          <Chip
+            label={state.tag}
+            onDelete={clearTag}
+            sx={{ '& .MuiChip-deleteIcon': { color: 'text.primary', opacity: 0.75 } }}
+            deleteIcon={<Cancel role="button" aria-hidden={false} aria-label="Tag-Filter entfernen" />}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { useEffect, useRef } from 'react';
+import type { Player } from '../../platform/Player';
+import { useLatest } from '../../utils/useLatest';
+import { bufferedFraction, fraction, positionAt } from './VideoMaths';
+
+/** How far a finger moves sideways before a press becomes a drag. */
+const DRAG_SLOP = 8;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  /** Set once the finger has moved far enough: whether the player was playing then. */
+  wasPlaying: boolean | null;
+}
+
+/**
+ * The played and buffered parts of `player` over a grey track, with the touch area reaching
+ * `--video-bar-inset` above the line. A press seeks there; a sideways drag pauses, seeks while it
+ * moves and plays again at its end if the player was playing and is not at the end.
+ */
+export function ProgressBar({ player, onPress }: { player: Player; onPress: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useLatest({ player, onPress });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let drag: Drag | null = null;
+    const seekTo = (clientX: number) => {
+      const { player: p } = latest.current;
+      const rect = el.getBoundingClientRect();
+      void p.seekTo(positionAt(clientX - rect.left, rect.width, p.duration));
+    };
+    const end = () => {
+      const d = drag;
+      drag = null;
+      const { player: p } = latest.current;
+      if (d?.wasPlaying && p.position < p.duration) void p.play();
+    };
+    // The bar's gestures are its own: a pager or scroller around the view must not see them.
+    const own = (e: Event) => e.stopPropagation();
+    const down = (e: PointerEvent) => {
+      own(e);
+      if (drag) return;
+      latest.current.onPress();
+      drag = { pointerId: e.pointerId, startX: e.clientX, wasPlaying: null };
+      el.setPointerCapture(e.pointerId);
+      seekTo(e.clientX);
+    };
+    const move = (e: PointerEvent) => {
+      own(e);
+      if (drag?.pointerId !== e.pointerId) return;
+      if (drag.wasPlaying === null) {
+        if (Math.abs(e.clientX - drag.startX) < DRAG_SLOP) return;
+        const { player: p } = latest.current;
+        drag.wasPlaying = p.playing;
+        if (p.playing) void p.pause();
+      }
+      seekTo(e.clientX);
+    };
+    const up = (e: PointerEvent) => {
+      own(e);
+      if (drag?.pointerId === e.pointerId) end();
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    el.addEventListener('touchstart', own, { passive: true });
+    el.addEventListener('touchmove', own, { passive: true });
+    return () => {
+      // The controls may go in the middle of a drag; the player must not be left paused by it.
+      end();
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+      el.removeEventListener('touchstart', own);
+      el.removeEventListener('touchmove', own);
+    };
+  }, [latest]);
+
+  const played = fraction(player.position, player.duration);
+  const buffered = bufferedFraction(player.buffered, player.duration);
+  return (
+    <div
+      ref={ref}
+      className="video-progress"
+      role="slider"
+      aria-label="Wiedergabeposition"
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, Math.trunc(player.duration / 1000))}
+      aria-valuenow={Math.max(0, Math.trunc(player.position / 1000))}
+    >
+      {played !== null && (
+        <div className="video-progress-track">
+          <div className="video-progress-buffered" style={{ width: `${(buffered ?? 0) * 100}%` }} />
+          <div className="video-progress-played" style={{ width: `${played * 100}%` }} />
+        </div>
+      )}
+    </div>
+  );
+}

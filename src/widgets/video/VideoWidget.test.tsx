@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../../models/MediaItem';
+import type { FakeMedia } from '../../platform/Player';
+import { mediaProvider } from '../../providers/MediaProvider';
+import { ProviderScope, ScopeView } from '../../providers/Scope';
+import { spyConsole } from '../../testing/Console';
+import { fakePlatform } from '../../testing/FakePlatform';
+import { mediaItem } from '../../testing/MediaItems';
+import { VideoWidget } from './VideoWidget';
+
+const video = mediaItem({ id: 7, mime: 'video/mp4', dest: '2026/01/7.mp4' });
+const LANDSCAPE: FakeMedia = { duration: 30_000_000, width: 640, height: 360 };
+const console_ = spyConsole();
+
+/** The widget in a scope of fake facilities; the store is read before the first drawing. */
+async function setup({
+  item = video,
+  isActive = true,
+  store = {},
+}: { item?: MediaItem; isActive?: boolean; store?: Record<string, string> } = {}) {
+  const platform = fakePlatform({ store });
+  const scope = new ProviderScope(platform);
+  const notifier = scope.read(mediaProvider);
+  await act(async () => {});
+  const ui = (active: boolean) => (
+    <ScopeView scope={scope}>
+      <VideoWidget mediaItem={item} isActive={active} />
+    </ScopeView>
+  );
+  const view = render(ui(isActive));
+  const player = () => platform.players.last;
+  return {
+    platform,
+    notifier,
+    view,
+    player,
+    setActive: (active: boolean) => view.rerender(ui(active)),
+    box: () => screen.getByTestId('video-box'),
+    tap: () => {
+      const content = view.container.querySelector('.video-content');
+      if (!content) throw new Error('no content layer');
+      fireEvent.click(content);
+    },
+    open: async (media: FakeMedia = LANDSCAPE) => {
+      player().completeInitialization(media);
+      // The view's start sequence goes on after the opening's promise settles.
+      await act(async () => {});
+    },
+  };
+}
+
+/** The element the player draws its picture into. */
+const picture = (container: HTMLElement) => container.querySelector('.video-picture-host');
+const controlsShown = () => screen.queryByRole('button', { name: /^(Pause|Abspielen)$/ }) !== null;
+const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the start sequence', () => {
+  it.each([
+    [true, 'false', ['initialize', 'play', 'setLooping(true)', 'setVolume(1)']],
+    [true, 'true', ['initialize', 'play', 'setLooping(true)', 'setVolume(0)']],
+    [false, 'false', ['initialize', 'setLooping(true)', 'setVolume(1)']],
+  ])('active %s with muted %s: %j', async (isActive, muted, calls) => {
+    const t = await setup({ isActive, store: { muted } });
+    expect(t.player().url.href).toBe('https://site.test/b/2026/01/7.mp4');
+    expect(t.player().calls).toEqual(['initialize']);
+    await t.open();
+    expect(t.player().calls).toEqual(calls);
+    expect(t.player().playing).toBe(isActive);
+  });
+
+  it('takes the activity of the moment the opening ends, not of the start', async () => {
+    const inactiveLater = await setup({ isActive: true });
+    inactiveLater.setActive(false);
+    await inactiveLater.open();
+    expect(inactiveLater.player().playing).toBe(false);
+    expect(inactiveLater.player().calls).not.toContain('play');
+  });
+
+  it('plays a view that becomes active later and pauses it again keeping the position', async () => {
+    const t = await setup({ isActive: false });
+    await t.open();
+    t.setActive(true);
+    expect(t.player().playing).toBe(true);
+    act(() => t.player().advance(4000));
+    t.setActive(false);
+    expect(t.player().playing).toBe(false);
+    t.setActive(true);
+    expect(t.player().position).toBe(4_000_000);
+    expect(t.player().calls.slice(-3)).toEqual(['play', 'pause', 'play']);
+  });
+
+  it('shows a spinner in a 9:16 box until the player opens, then the picture at its ratio', async () => {
+    const t = await setup();
+    expect(t.box()).toHaveStyle({ aspectRatio: '0.5625' });
+    expect(screen.getByLabelText('Video lädt')).toBeInTheDocument();
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'false');
+    await t.open();
+    expect(parseFloat(t.box().style.aspectRatio)).toBeCloseTo(16 / 9);
+    expect(screen.queryByLabelText('Video lädt')).toBeNull();
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'true');
+    expect(t.player().views).toBe(1);
+  });
+
+  it('released while the player is opening, it neither draws nor touches the player again', async () => {
+    const t = await setup();
+    const player = t.player();
+    t.view.unmount();
+    player.completeInitialization(LANDSCAPE);
+    await act(async () => {});
+    expect(player.calls).toEqual(['initialize', 'release']);
+    expect(console_.lines()).toEqual([]);
+  });
+
+  it('releases its player when it goes, and the player tells nobody afterwards', async () => {
+    const t = await setup();
+    await t.open();
+    const player = t.player();
+    t.view.unmount();
+    expect(player.released).toBe(true);
+    expect(player.calls.at(-1)).toBe('release');
+    expect(player.views).toBe(0);
+  });
+});
+
+describe('a player that cannot open', () => {
+  it('shows the error icon, logs why, and tries again with a fresh player on a tap', async () => {
+    const t = await setup();
+    const first = t.player();
+    first.failInitialization(new Error('Die Datei lässt sich nicht abspielen'));
+    await act(async () => {});
+    expect(screen.queryByLabelText('Video lädt')).toBeNull();
+    expect(t.box()).toHaveAttribute('data-state', 'failed');
+    expect(console_.lines()).toEqual([
+      'Fehler beim Öffnen von https://site.test/b/2026/01/7.mp4: Error: Die Datei lässt sich nicht abspielen',
+    ]);
+    expect(first.calls).toEqual(['initialize']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' }));
+    expect(first.released).toBe(true);
+    expect(t.platform.players.created).toHaveLength(2);
+    expect(screen.getByLabelText('Video lädt')).toBeInTheDocument();
+    await t.open();
+    expect(t.box()).toHaveAttribute('data-state', 'ready');
+    expect(t.player().playing).toBe(true);
+  });
+});
+
+describe('audio', () => {
+  const audio = mediaItem({ id: 9, mime: 'audio/mpeg' });
+
+  it('shows the cover from the start, and a square box once the player knows there is no picture', async () => {
+    const t = await setup({ item: audio });
+    const cover = t.view.container.querySelector('img.video-cover-image');
+    expect(cover).toHaveAttribute('src', 'https://site.test/ca/9.webp');
+    expect(screen.getByLabelText('Cover lädt')).toBeInTheDocument();
+    if (cover) fireEvent.load(cover);
+    expect(screen.queryByLabelText('Cover lädt')).toBeNull();
+    expect(t.box()).toHaveStyle({ aspectRatio: '0.5625' });
+    await t.open({ duration: 8_000_000 });
+    expect(t.box()).toHaveStyle({ aspectRatio: '1' });
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'false');
+  });
+
+  it('shows the music picture at full width when the cover fails', async () => {
+    const t = await setup({ item: audio });
+    const cover = t.view.container.querySelector('img.video-cover-image');
+    if (!cover) throw new Error('no cover');
+    fireEvent.error(cover);
+    expect(screen.queryByLabelText('Cover lädt')).toBeNull();
+    const fallback = t.view.container.querySelector('img.video-cover-music');
+    expect(fallback?.getAttribute('src')).toMatch(/music.*\.webp$/);
+    expect(fallback).toHaveClass('video-cover-music');
+  });
+
+  it.each([
+    ['audio/mpeg', true],
+    ['Audio/mpeg', false],
+    ['video/webm', false],
+  ])('%s gives the cover: %s', async (mime, isCover) => {
+    const t = await setup({ item: mediaItem({ id: 3, mime }) });
+    expect(t.view.container.querySelector('.video-cover') !== null).toBe(isCover);
+    expect(screen.queryByLabelText('Video lädt') !== null).toBe(!isCover);
+  });
+});
+
+describe('the mute switch', () => {
+  it('reaches a running player at the next drawing, and no call is made while it matches', async () => {
+    const t = await setup({ store: { muted: 'true' } });
+    await t.open();
+    for (let i = 0; i < 5; i++) act(() => t.player().advance(100));
+    expect(t.player().calls.filter((c) => c.startsWith('setVolume'))).toEqual(['setVolume(0)']);
+    act(() => t.notifier.toggleMute());
+    expect(t.player().volume).toBe(1);
+    act(() => t.player().advance(100));
+    expect(t.player().calls.filter((c) => c.startsWith('setVolume'))).toEqual([
+      'setVolume(0)',
+      'setVolume(1)',
+    ]);
+  });
+});
+
+describe('the controls', () => {
+  it('show for two seconds after a tap', async () => {
+    const t = await setup();
+    await t.open();
+    t.tap();
+    expect(controlsShown()).toBe(true);
+    await later(1999);
+    expect(controlsShown()).toBe(true);
+    await later(1);
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('stay until 3.5 s after the tap when a control is pressed at 1.5 s', async () => {
+    const t = await setup();
+    await t.open();
+    t.tap();
+    await later(1500);
+    fireEvent.click(screen.getByRole('button', { name: '10 Sekunden vor' }));
+    await later(1999);
+    expect(controlsShown()).toBe(true);
+    await later(1);
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('go at once on a second tap 1 s after the first; the old timer hides nothing that is shown later', async () => {
+    const t = await setup();
+    await t.open();
+    t.tap();
+    await later(1000);
+    t.tap();
+    expect(controlsShown()).toBe(false);
+    await later(500);
+    t.tap();
+    // The first tap's timer ends at 2 s; the third tap's own runs to 3.5 s.
+    await later(1000);
+    expect(controlsShown()).toBe(true);
+    await later(1000);
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('a tap before the player opens shows them on opening only within its two seconds', async () => {
+    const early = await setup();
+    early.tap();
+    expect(controlsShown()).toBe(false);
+    await later(1000);
+    await early.open();
+    expect(controlsShown()).toBe(true);
+    early.view.unmount();
+
+    const late = await setup();
+    late.tap();
+    await later(2000);
+    await late.open();
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('stay up with the play button when the platform refuses to start without a gesture', async () => {
+    const t = await setup();
+    t.player().refusePlay = true;
+    await t.open();
+    expect(t.player().playing).toBe(false);
+    await later(5000);
+    fireEvent.click(screen.getByRole('button', { name: 'Abspielen' }));
+    expect(t.player().playing).toBe(true);
+    await later(2000);
+    expect(controlsShown()).toBe(false);
+  });
+});
