@@ -1,11 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jsonReply, type HttpResponse } from './platform/Http';
 import { spyConsole } from './testing/Console';
 import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
 import { FIRST_PAGE_WAIT_MS, main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';
+import { loadLazyParts } from './testing/LazyParts';
+
+beforeAll(loadLazyParts, 30_000);
 
 const FIRST = 'https://api.test/items/get?type=alles&mode=0&random=0';
 const log = spyConsole();
@@ -46,18 +49,15 @@ describe('main', () => {
     const container = document.body.appendChild(document.createElement('div'));
     await main(platform, container);
     expect(steps).toEqual(['orientation', 'version', 'link while version is 2.0.1+7']);
-    // The top bar's code loads after the first frame, for the first time in this file.
-    expect(await screen.findByText('nApp', undefined, { timeout: 5000 })).toBeInTheDocument();
+    // The top bar comes after the first frame; a test runner under load may take a while.
+    expect(await screen.findByText('nApp', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(container.querySelector('[data-launch-link]')?.getAttribute('data-launch-link')).toBe(
       'https://site.test/104000',
     );
     // The first page, then the page around the launch link's post.
-    await waitFor(() =>
-      expect(platform.http.requests).toEqual([
-        FIRST,
-        'https://api.test/items/get?type=alles&mode=0&random=0&older=104050',
-      ]),
-    );
+    await waitFor(() => expect(platform.http.requests).toEqual([FIRST, `${FIRST}&older=104050`]), {
+      timeout: 5000,
+    });
   });
 
   it('asks for the first page once: a failure of that request fails the first load as before', async () => {

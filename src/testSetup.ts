@@ -14,6 +14,7 @@ class NoResizeObserver {
 }
 if (!('ResizeObserver' in globalThis)) globalThis.ResizeObserver = NoResizeObserver;
 
-// The message bar's code loads apart from the app's first module, right after the first frame,
-// so the running app has it before a bar is shown. Loaded here once, before any test, to match.
-await import('./widgets/MessageBar');
+// jsdom decodes no pictures; a browser's decode() resolves once the picture is ready to paint.
+if (typeof HTMLImageElement !== 'undefined' && !('decode' in HTMLImageElement.prototype)) {
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: () => Promise.resolve() });
+}

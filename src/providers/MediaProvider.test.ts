@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../models/MediaItem';
 import { MemoryStore } from '../platform/SecureStore';
 import { spyConsole } from '../testing/Console';
+import { jsonReply } from '../platform/Http';
 import { fakePlatform } from '../testing/FakePlatform';
-import { mediaItems } from '../testing/MediaItems';
+import { mediaItems, wirePost } from '../testing/MediaItems';
 import type { FetchMediaParams } from '../services/Api';
 import { AppException } from '../utils/Errors';
 import { MediaNotifier, MediaState, mediaProvider } from './MediaProvider';
@@ -268,5 +269,36 @@ describe('mediaProvider', () => {
     expect(read).toHaveBeenCalledExactlyOnceWith('muted');
     expect(scope.read(mediaProvider)).toBe(a);
     expect(new ProviderScope(fakePlatform()).read(mediaProvider)).not.toBe(a);
+  });
+
+  it('appends a first page as soon as it is read, a further page only in a task after that', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = fakePlatform();
+      const post = wirePost;
+      platform.http.reply(
+        'https://api.test/items/get?type=alles&mode=0&random=0',
+        jsonReply([post(9), post(8)]),
+      );
+      platform.http.reply(
+        'https://api.test/items/get?type=alles&mode=0&random=0&older=8',
+        jsonReply([post(7)]),
+      );
+      const n = new ProviderScope(platform).read(mediaProvider);
+      const microtasks = async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      };
+      void n.loadMedia();
+      await microtasks();
+      expect(ids(n)).toEqual([9, 8]);
+      const further = n.loadMedia();
+      await microtasks();
+      expect(ids(n)).toEqual([9, 8]);
+      await vi.advanceTimersByTimeAsync(0);
+      await further;
+      expect(ids(n)).toEqual([9, 8, 7]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

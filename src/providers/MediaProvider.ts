@@ -154,9 +154,15 @@ export class MediaNotifier extends StateNotifier<MediaState> {
   }
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 export const mediaProvider = provider(
   (scope) =>
-    new MediaNotifier(scope.platform.store, (params) =>
-      Api.fetchMedia(params, { http: scope.platform.http }),
-    ),
+    new MediaNotifier(scope.platform.store, async (params) => {
+      const items = await Api.fetchMedia(params, { http: scope.platform.http });
+      // A further page is appended, and drawn, in a task after the one that read it, so that
+      // neither holds the main thread long while a fling runs on. A first page is not held up.
+      if (params.older != null) await nextTask();
+      return items;
+    }),
 );

@@ -5,18 +5,11 @@ import { mediaProvider } from '../providers/MediaProvider';
 import { ProviderScope } from '../providers/Scope';
 import { spyConsole } from '../testing/Console';
 import { fakePlatform } from '../testing/FakePlatform';
+import { wirePost } from '../testing/MediaItems';
 import { FirstPage } from './FirstPage';
 
 const FIRST = 'https://api.test/items/get?type=alles&mode=0&random=0';
-const post = (id: number) => ({
-  id,
-  mime: 'image/png',
-  size: 1,
-  stamp: 1,
-  dest: `d/${id}.png`,
-  mode: 1,
-  tags: [],
-});
+const post = wirePost;
 const log = spyConsole();
 
 afterEach(() => {

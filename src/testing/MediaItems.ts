@@ -37,3 +37,8 @@ export function mediaItem({
 export function mediaItems(...ids: (number | bigint)[]): MediaItem[] {
   return ids.map((id) => mediaItem({ id }));
 }
+
+/** A post as the feed's JSON carries it, for replies that tests hand to the app. */
+export function wirePost(id: number): Record<string, unknown> {
+  return { id, mime: 'image/png', size: 1, stamp: 1, dest: `d/${id}.png`, mode: 1, tags: [] };
+}

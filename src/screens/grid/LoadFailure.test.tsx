@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
 import { MemoryStore } from '../../platform/SecureStore';
 import { MediaNotifier } from '../../providers/MediaProvider';
@@ -56,6 +56,9 @@ describe('LoadBackoff', () => {
 });
 
 describe('useLoadFailure', () => {
+  // The bar's code loads apart from the app's first module, right after its first frame; here it
+  // is loaded once beforehand, so that a bar shows at once as it does in the running app.
+  beforeAll(() => import('../../widgets/MessageBar'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

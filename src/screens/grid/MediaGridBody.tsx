@@ -6,7 +6,6 @@ import { useLoaded } from '../../utils/useLoaded';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
 import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems, type TrailingCell } from './GridLayout';
-import { useLandedLater } from './useLandedLater';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
 
@@ -104,14 +103,13 @@ const nothing = () => undefined;
  */
 export function MediaGridBody({
   scrollRef,
-  items: feed,
-  isLoading: loading,
+  items,
+  isLoading,
   failed = false,
   onOpen,
   onRetry = nothing,
   asked = true,
 }: MediaGridBodyProps) {
-  const { items, isLoading } = useLandedLater(feed, loading);
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
   const columns = _calculateCrossAxisCount(width);

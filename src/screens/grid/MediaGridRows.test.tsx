@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
@@ -37,14 +37,12 @@ beforeEach(() => drawn.clear());
 const timesDrawn = (items: readonly MediaItem[]) => items.map((m) => drawn.get(m.id.toString()) ?? 0);
 
 describe('grid rows', () => {
-  it('draw none of the posts already shown again when a load starts and its page lands', async () => {
+  it('draw none of the posts already shown again when a load starts and its page lands', () => {
     const first = feed.slice(0, 12);
     const { rerender } = render(<Grid items={first} isLoading={false} />);
     expect(timesDrawn(first)).toEqual(first.map(() => 1));
     rerender(<Grid items={first} isLoading />);
     rerender(<Grid items={feed.slice(0, 15)} isLoading={false} />);
-    // The page that landed is drawn in a task after its arrival.
-    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(timesDrawn(feed.slice(0, 15))).toEqual(feed.slice(0, 15).map(() => 1));
   });
 
@@ -53,15 +51,5 @@ describe('grid rows', () => {
     const { rerender } = render(<Grid items={first} isLoading={false} />);
     rerender(<Grid items={first} isLoading />);
     expect(timesDrawn(first)).toEqual([...first.slice(0, 9).map(() => 1), 2, 2]);
-  });
-
-  it('draw a first page at once, and a page appended below the posts shown a task later', async () => {
-    const { rerender } = render(<Grid items={[]} isLoading />);
-    rerender(<Grid items={feed.slice(0, 6)} isLoading={false} />);
-    expect(timesDrawn(feed.slice(0, 6))).toEqual(feed.slice(0, 6).map(() => 1));
-    rerender(<Grid items={feed.slice(0, 9)} isLoading={false} />);
-    expect(timesDrawn(feed.slice(6, 9))).toEqual([0, 0, 0]);
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(timesDrawn(feed.slice(6, 9))).toEqual([1, 1, 1]);
   });
 });

@@ -1,10 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ZaveVed } from '../../ZaveVed';
 import { jsonReply, type HttpResponse } from '../../platform/Http';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
 import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';
+import { loadLazyParts } from '../../testing/LazyParts';
+
+beforeAll(loadLazyParts, 30_000);
 
 // The feed: ids 104100 down to 103001, fifty to a page older than the `older` asked for.
 function feedReply(url: string): HttpResponse {
@@ -26,9 +29,6 @@ const olders = (platform: FakePlatform) =>
     .map((u) => u.searchParams.get('older'));
 const viewers = () => screen.queryAllByRole('heading', { name: /^zeza #\d+$/ }).map((h) => h.textContent);
 const settle = () => new Promise((r) => setTimeout(r, 20));
-// The viewer's code loads on first use, and so do the grid's bars, right after its first frame:
-// the first imports of a test file take a while when the whole suite runs at once.
-const firstUse = { timeout: 5000 };
 
 function start(
   launch: string | null,
@@ -58,7 +58,7 @@ describe('links into the site on the grid', () => {
     await settle();
     expect(olders(platform)).toEqual([null]);
     firstPage();
-    expect(await screen.findByRole('heading', { name: 'zeza #103900' }, firstUse)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'zeza #103900' })).toBeInTheDocument();
     await settle();
     expect(olders(platform)).toEqual([null, '103950']);
     expect(viewers()).toEqual(['zeza #103900']);
@@ -68,7 +68,7 @@ describe('links into the site on the grid', () => {
     const { platform } = start(null);
     await waitFor(() => expect(olders(platform)).toEqual([null]));
     platform.links.emit(new URL('https://site.test/104090'));
-    await screen.findByRole('heading', { name: 'zeza #104090' }, firstUse);
+    await screen.findByRole('heading', { name: 'zeza #104090' });
     platform.links.emit(new URL('https://site.test/103500'));
     await screen.findByRole('heading', { name: 'zeza #103500' });
     expect(viewers()).toEqual(['zeza #104090', 'zeza #103500']);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
@@ -157,7 +157,8 @@ describe('DetailView', () => {
       reply.answer(wire(mediaItems(9, 8)));
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(phase(first)).toBe('idle');
+    // The feed appends a page in a task of its own, after the one that read the reply.
+    await waitFor(() => expect(phase(first)).toBe('idle'));
     expect(title()).toBe('zeza #20');
     scrollTo(4);
     expect(title()).toBe('zeza #8');
@@ -171,11 +172,12 @@ describe('DetailView', () => {
     await pull(page);
     await act(() => new Promise((r) => setTimeout(r, 0)));
     const message = 'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: ';
-    expect(screen.getByText(`${message}500`)).toBeInTheDocument();
+    // The bar's own code loads apart from the app's first module.
+    expect(await screen.findByText(`${message}500`)).toBeInTheDocument();
     platform.http.reply(`${FEED}&older=30`, { status: 503, headers: {}, body: new Uint8Array() });
     await pull(page);
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(screen.getByText(`${message}503`)).toBeInTheDocument();
+    expect(await screen.findByText(`${message}503`)).toBeInTheDocument();
     expect(screen.queryByText(`${message}500`)).toBeNull();
   });
 
