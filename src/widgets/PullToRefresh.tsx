@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLatest } from '../utils/useLatest';
 import './PullToRefresh.css';
 import { idlePull, PULL_ARM_DISTANCE, pullReducer, type PullEvent, type PullPhase } from './PullGesture';
@@ -110,42 +110,58 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     };
   }, [pull.phase, dispatch, refresh]);
 
-  const visible = isShown(pull.phase);
-  const progress = Math.min(100, (pull.distance / PULL_ARM_DISTANCE) * 100);
   return (
     <div className="pull-to-refresh">
       {children}
-      <div
-        className="pull-indicator"
-        aria-hidden={!visible}
-        data-phase={pull.phase}
-        style={{
-          transform: `translate(-50%, ${pull.distance - INDICATOR_SIZE}px)`,
-          opacity: visible ? 1 : 0,
-          transition: pull.phase === 'pulling' ? 'none' : 'transform 150ms ease-out, opacity 150ms',
-        }}
-      >
-        {used && (
-          <Paper
-            elevation={2}
-            sx={{
-              width: INDICATOR_SIZE,
-              height: INDICATOR_SIZE,
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <CircularProgress
-              size={SPINNER_SIZE}
-              thickness={SPINNER_THICKNESS}
-              variant={pull.phase === 'refreshing' ? 'indeterminate' : 'determinate'}
-              value={progress}
-              aria-label="Aktualisieren"
-            />
-          </Paper>
-        )}
-      </div>
+      <PullIndicator phase={pull.phase} distance={pull.distance} used={used} />
     </div>
   );
 }
+
+/** The spinner that follows the pull. It draws again only when the pull moves, not the view. */
+const PullIndicator = memo(function PullIndicator({
+  phase,
+  distance,
+  used,
+}: {
+  phase: PullPhase;
+  distance: number;
+  /** Whether a pull has shown it yet: until then it has nothing inside. */
+  used: boolean;
+}) {
+  const visible = isShown(phase);
+  const progress = Math.min(100, (distance / PULL_ARM_DISTANCE) * 100);
+  return (
+    <div
+      className="pull-indicator"
+      aria-hidden={!visible}
+      data-phase={phase}
+      style={{
+        transform: `translate(-50%, ${distance - INDICATOR_SIZE}px)`,
+        opacity: visible ? 1 : 0,
+        transition: phase === 'pulling' ? 'none' : 'transform 150ms ease-out, opacity 150ms',
+      }}
+    >
+      {used && (
+        <Paper
+          elevation={2}
+          sx={{
+            width: INDICATOR_SIZE,
+            height: INDICATOR_SIZE,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <CircularProgress
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
+            variant={phase === 'refreshing' ? 'indeterminate' : 'determinate'}
+            value={progress}
+            aria-label="Aktualisieren"
+          />
+        </Paper>
+      )}
+    </div>
+  );
+});

@@ -3,7 +3,8 @@ export interface PrefetchImage {
   src: string;
   decoding: 'async' | 'sync' | 'auto';
   fetchPriority: 'high' | 'low' | 'auto';
-  decode(): Promise<void>;
+  /** Missing in web views before Chromium 64 (and in jsdom): the picture is then decoded when drawn. */
+  decode?: () => Promise<void>;
 }
 
 /**
@@ -33,7 +34,7 @@ export class ThumbnailPrefetch {
       // After the pictures on screen, which the grid asks for at high priority.
       img.fetchPriority = 'low';
       img.src = url;
-      img.decode().catch(() => undefined);
+      img.decode?.().catch(() => undefined);
       this.images.set(url, img);
     }
     for (const url of this.images.keys()) {

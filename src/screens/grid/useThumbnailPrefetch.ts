@@ -26,8 +26,12 @@ export function useThumbnailPrefetch(
     if (first === undefined || last === undefined) return;
     const { from, to } = rowsAhead(first, last, backward, PREFETCH_ROWS, rows);
     const urls = items.slice(from * columns, (to + 1) * columns).map((m) => m.thumbnailUrl);
-    // In a task of its own: a page that lands, or rows that a fling makes, are drawn first.
-    const timer = setTimeout(() => prefetch.want(urls));
-    return () => clearTimeout(timer);
+    // In tasks of their own, a row's pictures at a time: a page that lands, or the rows a fling
+    // makes, are drawn first, and no task of asking runs long.
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    for (let i = 0; i < urls.length; i += columns) {
+      timers.push(setTimeout(() => prefetch.want(urls.slice(i, i + columns))));
+    }
+    return () => timers.forEach(clearTimeout);
   }, [prefetch, items, columns, rows, first, last, backward]);
 }
