@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { mediaItems } from '../../testing/MediaItems';
-import { _calculateCrossAxisCount, cellCount, modeMarkerColor, rowItems, shouldLoadMore } from './GridLayout';
+import {
+  _calculateCrossAxisCount,
+  cellCount,
+  modeMarkerColor,
+  rowItems,
+  rowsToMake,
+  shouldLoadMore,
+} from './GridLayout';
 
 describe('grid layout', () => {
   it.each([
@@ -71,5 +78,21 @@ describe('grid layout', () => {
     expect(rowItems(six, true, false, 1, 3)).toEqual({ posts: six.slice(3), after: null });
     expect(rowItems(six, true, false, 2, 3)).toEqual({ posts: [], after: 'loading' });
     expect(rowItems([], false, true, 0, 3)).toEqual({ posts: [], after: null });
+  });
+});
+
+describe('rowsToMake', () => {
+  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  it.each([
+    // At rest, as many either side; going down, most below; going up, most above.
+    [10, 16, null, 100, span(6, 20)],
+    [10, 16, 'forward', 100, span(8, 24)],
+    [10, 16, 'backward', 100, span(2, 18)],
+    // Never past the first or the last row.
+    [1, 6, 'backward', 100, span(0, 8)],
+    [90, 96, 'forward', 98, span(88, 97)],
+    [0, 0, null, 1, [0]],
+  ] as const)('rows %i to %i in view, going %s, of %i rows', (first, last, direction, rows, made) => {
+    expect(rowsToMake(first, last, direction, rows)).toEqual(made);
   });
 });

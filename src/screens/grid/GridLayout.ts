@@ -67,6 +67,33 @@ export function rowsAhead(
     : { from: last + 1, to: Math.min(rows - 1, last + ahead) };
 }
 
+/** Rows made beyond those in view: at rest on both sides, while scrolling mostly ahead. */
+export const OVERSCAN_AT_REST = 4;
+export const OVERSCAN_AHEAD = 8;
+export const OVERSCAN_BEHIND = 2;
+
+/**
+ * The rows to make for the rows in view, `first` to `last`. A fling runs ahead of the rows that
+ * React can make in a slow phone's busy frame, so rows are made further in the direction of
+ * travel and fewer behind, where the view is leaving; at rest the same number either side.
+ */
+export function rowsToMake(
+  first: number,
+  last: number,
+  direction: 'forward' | 'backward' | null,
+  rows: number,
+): number[] {
+  const before =
+    direction === 'forward' ? OVERSCAN_BEHIND : direction === 'backward' ? OVERSCAN_AHEAD : OVERSCAN_AT_REST;
+  const after =
+    direction === 'forward' ? OVERSCAN_AHEAD : direction === 'backward' ? OVERSCAN_BEHIND : OVERSCAN_AT_REST;
+  const from = Math.max(0, first - before);
+  const to = Math.min(rows - 1, last + after);
+  const made: number[] = [];
+  for (let i = from; i <= to; i++) made.push(i);
+  return made;
+}
+
 /** Heights of the grid screen's bars, in CSS pixels: the stylesheet reads them as variables. */
 export const TOP_BAR_HEIGHT = 56;
 export const FOOTER_HEIGHT = 44;

@@ -1,11 +1,18 @@
 import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useLoaded } from '../../utils/useLoaded';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
-import { _calculateCrossAxisCount, cellCount, GRID_SPACING, rowItems, type TrailingCell } from './GridLayout';
+import {
+  _calculateCrossAxisCount,
+  cellCount,
+  GRID_SPACING,
+  rowItems,
+  rowsToMake,
+  type TrailingCell,
+} from './GridLayout';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
 
@@ -118,6 +125,14 @@ export function MediaGridBody({
   // Until the view reports its size: the screen's, which the grid nearly fills.
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
+  // The direction of travel is the virtualizer's, read when it works out the rows to make.
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) =>
+      rowsToMake(range.startIndex, range.endIndex, virtualizerRef.current?.scrollDirection ?? null, range.count),
+    [],
+  );
+
   // The virtualizer is a mutable object by design; this view re-renders whenever it changes.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -126,13 +141,15 @@ export function MediaGridBody({
     // Every row has the cell's height; nothing is measured.
     estimateSize: () => cell,
     gap: GRID_SPACING,
-    overscan: 4,
+    rangeExtractor,
     // Rendering new rows in React's own task rather than inside each scroll event keeps a fling
-    // at frame rate on a slow CPU; the overscan covers the one task of delay.
+    // at frame rate on a slow CPU; the rows made ahead cover the one task of delay.
     useFlushSync: false,
     initialRect,
     observeElementRect: observeSize,
   });
+
+  virtualizerRef.current = virtualizer;
 
   // The row height is the virtualizer's estimate, which it keeps until told to measure again.
   const measuredCell = useRef(cell);
