@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
@@ -102,16 +102,6 @@ export function MediaGrid() {
   );
   useLinkRouting(open, toTop);
 
-  // The first page of a feed is drawn at once: the first frame waits for it. A page that lands
-  // below rows already shown is drawn as a transition, which React splits into short tasks
-  // between the frames of a fling, where drawing its rows at once would hold up a frame.
-  const feed = useMemo(
-    () => ({ items: state.mediaItems, isLoading: state.isLoading, failed }),
-    [state.mediaItems, state.isLoading, failed],
-  );
-  const deferred = useDeferredValue(feed);
-  const shown = deferred.items.length === 0 ? feed : deferred;
-
   return (
     <div className="screen" style={gridScreenSizes}>
       {parts ? (
@@ -128,9 +118,9 @@ export function MediaGrid() {
       <PullToRefresh scrollRef={scrollRef} onRefresh={on.refresh}>
         <MediaGridBody
           scrollRef={scrollRef}
-          items={shown.items}
-          isLoading={shown.isLoading}
-          failed={shown.failed}
+          items={state.mediaItems}
+          isLoading={state.isLoading}
+          failed={failed}
           onOpen={onOpen}
           onRetry={retry}
           asked={asked}

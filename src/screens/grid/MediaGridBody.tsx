@@ -1,7 +1,7 @@
 import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useLoaded } from '../../utils/useLoaded';
 import type { MediaItem } from '../../models/MediaItem';
 import { MediaTile } from './MediaTile';
@@ -13,6 +13,7 @@ import {
   rowsToMake,
   type TrailingCell,
 } from './GridLayout';
+import { useDrawnFeed } from './useDrawnFeed';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
 
@@ -117,6 +118,12 @@ export function MediaGridBody({
   onRetry = nothing,
   asked = true,
 }: MediaGridBodyProps) {
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const live = useMemo(() => ({ items, isLoading, failed }), [items, isLoading, failed]);
+  // The virtualizer is the same object on every render, and knows whether the grid is scrolling.
+  const drawn = useDrawnFeed(live, virtualizerRef.current?.isScrolling ?? false);
+  ({ items, isLoading, failed } = drawn);
+
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
   const columns = _calculateCrossAxisCount(width);
@@ -126,10 +133,14 @@ export function MediaGridBody({
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
   // The direction of travel is the virtualizer's, read when it works out the rows to make.
-  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) =>
-      rowsToMake(range.startIndex, range.endIndex, virtualizerRef.current?.scrollDirection ?? null, range.count),
+      rowsToMake(
+        range.startIndex,
+        range.endIndex,
+        virtualizerRef.current?.scrollDirection ?? null,
+        range.count,
+      ),
     [],
   );
 
