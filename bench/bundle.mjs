@@ -27,7 +27,7 @@ function decodeSegment(text) {
 }
 
 /** The package a source belongs to, or "app" for the project's own code. */
-export function packageOf(source) {
+function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return source.includes('vite/') || source.startsWith('\0') ? 'vite runtime' : 'app';
   const parts = source.slice(at + 'node_modules/'.length).split('/');

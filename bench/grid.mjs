@@ -27,7 +27,7 @@ async function interleaved(label, runs, measure) {
   const out = { app: [], baseline: [] };
   for (let i = 0; i < runs; i++) {
     for (const name of i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']) {
-      out[name].push(await measure(PAGES[name], name));
+      out[name].push(await measure(PAGES[name]));
     }
     log(`${label}: run ${i + 1} of ${runs}`);
   }

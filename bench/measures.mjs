@@ -20,21 +20,29 @@ export function measures({ browser, demo }) {
 
   const view = `(${scrollView})()`;
   const waitForThumb = (page) => page.waitForFunction(() => window.firstThumb);
+  const height = (page) => page.evaluate(`${view}.scrollHeight`);
+
+  /**
+   * Waits, ten seconds at most, for the next page to be in: asked for since `asked` requests,
+   * and the view grown past `before`.
+   */
+  async function waitForLanding(page, asked, before, pollMs) {
+    const deadline = Date.now() + 10_000;
+    while ((demo.requests().length === asked || (await height(page)) === before) && Date.now() < deadline) {
+      await page.waitForTimeout(pollMs);
+    }
+  }
 
   /** Scrolls to the end one page at a time until the feed holds `posts` posts. */
   async function loadPosts(page, posts) {
     demo.clearRequests();
     await page.waitForFunction(() => document.querySelector('[elementtiming=thumbnail], .tile'));
-    const height = () => page.evaluate(`${view}.scrollHeight`);
     let loaded = PAGE_SIZE;
     while (loaded < posts) {
       const asked = demo.requests().length;
-      const before = await height();
+      const before = await height(page);
       await page.evaluate(`${view}.scrollTop = 1e9`);
-      const deadline = Date.now() + 10_000;
-      while ((demo.requests().length === asked || (await height()) === before) && Date.now() < deadline) {
-        await page.waitForTimeout(5);
-      }
+      await waitForLanding(page, asked, before, 5);
       loaded += PAGE_SIZE;
     }
     await page.waitForTimeout(300);
@@ -126,18 +134,14 @@ export function measures({ browser, demo }) {
     await page.waitForTimeout(300);
     await slow(4);
     await browser.startTracing(page, { categories: TASK_CATEGORIES });
-    const height = () => page.evaluate(`${view}.scrollHeight`);
     for (let i = 0; i < landings; i++) {
       demo.setFaults({ latencyMs: 1500, times: 1 });
-      const before = await height();
+      const before = await height(page);
       const asked = demo.requests().length;
       await page.evaluate(`${view}.scrollTop = 1e9`);
       await page.waitForTimeout(1000);
       await page.evaluate(() => console.timeStamp('zv-landing'));
-      const deadline = Date.now() + 10_000;
-      while ((demo.requests().length === asked || (await height()) === before) && Date.now() < deadline) {
-        await page.waitForTimeout(20);
-      }
+      await waitForLanding(page, asked, before, 20);
       await page.waitForTimeout(1000);
       await page.evaluate(() => console.timeStamp('zv-landed'));
     }

@@ -5,6 +5,8 @@ import { max, median, percentile, spread, sum } from './stats.mjs';
 const pad = (text, n) => String(text).padStart(n);
 const fmt = (x, digits) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
 const of = (runs, key) => runs.map((r) => r[key]);
+/** Each run's figure, whole, as "a/b/c". */
+const each = (xs) => xs.map((x) => x.toFixed(0)).join('/');
 
 function table(title, rows) {
   console.log(`\n${title}`);
@@ -103,7 +105,7 @@ export function reportFlings(flings) {
         b: b.p95,
         unit: ' ms',
         target: 'ratio <= 1.2',
-        spread: `runs ${a.p95s.map((x) => x.toFixed(0)).join('/')} | ${b.p95s.map((x) => x.toFixed(0)).join('/')} ms`,
+        spread: `runs ${each(a.p95s)} | ${each(b.p95s)} ms`,
       },
       {
         label: 'visible cells without a painted picture',
@@ -128,7 +130,7 @@ export function reportFlings(flings) {
     `${f.why.noPicture} with no picture element yet, ${f.why.fetching} still fetching, ${f.why.decoding} fetched but not painted; ${f.why.afterLanding} of them within a second after a page landed`;
   console.log(`  empty cell-frames: app ${why(a)}`);
   console.log(`                     baseline ${why(b)}`);
-  const worst = (f) => (f.worst.length === 0 ? 'none' : f.worst.map((ms) => `${ms}`).join(', '));
+  const worst = (f) => (f.worst.length === 0 ? 'none' : f.worst.join(', '));
   console.log(
     `  frames with more than one empty row, ms after a page landed: app ${worst(a)}; baseline ${worst(b)}`,
   );
@@ -171,11 +173,7 @@ export function reportMemory(memory) {
     b: median(of(memory.baseline, key)),
     unit,
     digits,
-    spread: `runs ${of(memory.app, key)
-      .map((x) => x.toFixed(0))
-      .join('/')} | ${of(memory.baseline, key)
-      .map((x) => x.toFixed(0))
-      .join('/')}${unit ?? ''}`,
+    spread: `runs ${each(of(memory.app, key))} | ${each(of(memory.baseline, key))}${unit ?? ''}`,
   });
   table(`5,000 posts loaded (after a GC; ${memory.app.length} runs each)`, [
     row('grid cells in the DOM', 'cells', undefined, 0),

@@ -4,14 +4,8 @@
 // itself hardly slows them down.
 export const TASK_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-export const TRACE_CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'v8.execute',
-  'blink.user_timing',
-];
+// A traced start also needs what the script in those tasks did, compile and evaluation.
+export const TRACE_CATEGORIES = [...TASK_CATEGORIES, 'v8', 'v8.execute', 'blink.user_timing'];
 
 /** The renderer main thread that did the most work: the page's, with one page open. */
 function mainThread(events) {

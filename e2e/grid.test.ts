@@ -10,6 +10,7 @@ import {
   tileIds,
   touchDrag,
   waitForFeed,
+  withTopicTag,
 } from './helpers';
 
 const FIRST = '?type=alles&mode=0&random=0';
@@ -97,11 +98,9 @@ test('each filter control sends its query and puts the grid at the top', async (
 
 test('a tag chosen on a post shows its chip; deleting it clears the tag', async ({ page }) => {
   await scrolledAway(page);
-  // A post from the second half of the first page that has a topic tag (the ratings choose nothing).
-  const posts = await firstPage();
-  const chosen = posts.find((p, i) => i >= 20 && p.tags.some((t) => t.id > 2));
-  const tag = chosen?.tags.find((t) => t.id > 2)?.tag ?? '';
-  await page.getByRole('button', { name: `Beitrag ${chosen?.id}`, exact: true }).click();
+  // A post from the second half of the first page.
+  const { post: chosen, tag } = withTopicTag(await firstPage(), 20);
+  await page.getByRole('button', { name: `Beitrag ${chosen.id}`, exact: true }).click();
   const tagChip = page.locator('.pushed-screen .MuiChip-root').filter({ hasText: tag });
   await tagChip.click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);

@@ -37,6 +37,22 @@ export async function firstPage(): Promise<WirePost[]> {
   return (await (await fetch(`${apiOrigin}/items/get?type=alles&mode=0&random=0`)).json()) as WirePost[];
 }
 
+/**
+ * The first post from index `from` on that carries a topic tag, with its index and that tag. The
+ * rating tags (sfw and nsfw, ids 1 and 2) are no use: choosing one sets no filter.
+ */
+export function withTopicTag(
+  posts: WirePost[],
+  from: number,
+): { index: number; post: WirePost; tag: string } {
+  for (let index = from; index < posts.length; index++) {
+    const post = posts[index];
+    const tag = post?.tags.find((t) => t.id > 2)?.tag;
+    if (post && tag !== undefined) return { index, post, tag };
+  }
+  throw new Error(`the feed has no post with a topic tag from ${from} on`);
+}
+
 /** Collects what the page logs to the console, from now on. */
 export function logLines(page: Page): string[] {
   const lines: string[] = [];

@@ -9,6 +9,7 @@ import {
   touchDrag,
   touchEnd,
   waitForFeed,
+  withTopicTag,
   type WirePost,
 } from './helpers';
 import { siteOrigin } from './ports';
@@ -70,7 +71,8 @@ async function swipe(page: Page, direction: 'next' | 'previous' = 'next'): Promi
 function fileRequests(page: Page): string[] {
   const urls: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/b/')) urls.push(new URL(r.url()).pathname.slice(3));
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/b/')) urls.push(path.slice(3));
   });
   return urls;
 }
@@ -167,8 +169,7 @@ test('a failed pull tells why at once, and the viewer stays on its page', async 
 test('a tag sets the filter and closes the viewer with the grid at its top', async ({ page }) => {
   await scrollGridTo(page, 900);
   await expect.poll(() => gridScrollTop(page)).toBe(900);
-  const k = feed.findIndex((p, i) => i > 15 && p.tags.some((t) => t.id > 2));
-  const tag = post(k).tags.find((t) => t.id > 2)?.tag ?? '';
+  const { index: k, tag } = withTopicTag(feed, 16);
   await openPost(page, k);
   await page.locator('.detail-tags').getByRole('button', { name: 'sfw', exact: true }).click();
   await expect(title(page)).toBeVisible();

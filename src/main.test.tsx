@@ -8,6 +8,7 @@ import { FIRST_PAGE_WAIT_MS, main } from './main';
 import { fakePackageInfo } from './platform/PackageInfo';
 import { loadLazyParts } from './testing/LazyParts';
 
+// Loaded for real before any test stops the clock.
 beforeAll(loadLazyParts, 30_000);
 
 const FIRST = 'https://api.test/items/get?type=alles&mode=0&random=0';
@@ -78,8 +79,6 @@ describe('main', () => {
   ])(
     'runs the root out of sight until the first page is in: %s shows it at %i ms',
     async (_, replyMs, shownMs) => {
-      // The root's module is loaded for real, before time stands still.
-      await import('./ZaveVed');
       vi.useFakeTimers();
       const platform = fakePlatform();
       platform.http.reply(

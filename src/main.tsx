@@ -5,9 +5,10 @@ import { ProviderScope } from './providers/Scope';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
 
-// React, the toolkit and the screens come in a module of their own, fetched from here on. The
-// entry imports none of them: a module runs only once everything it imports statically has been
-// fetched and compiled, and the first page must not wait for all of that.
+// React's renderer, the toolkit and the screens come in a module of their own, fetched from here
+// on. The entry imports none of them, only the feed state (with React's small core and zustand,
+// which its scope uses): a module runs only once everything it imports statically has been fetched
+// and compiled, and the first page must not wait for all of that.
 const rootModule = import('./ZaveVed');
 
 /** How long the app may stay out of sight for the first page, so that it shows with its rows. */
@@ -29,11 +30,8 @@ async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T
  * a failure of the root itself shows the failure screen instead of a white page. The first page
  * is on its way all the while; the grid's first load takes its reply.
  */
-export async function main(
-  platform: Platform = currentPlatform(),
-  container?: HTMLElement,
-  firstPage: FirstPage = firstPageAtStart ?? FirstPage.request(platform.http),
-): Promise<void> {
+export async function main(platform: Platform = currentPlatform(), container?: HTMLElement): Promise<void> {
+  const firstPage = firstPageAtStart ?? FirstPage.request(platform.http);
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
   await optionalStep('Hochformat', () => platform.orientation.lockPortrait(), undefined);

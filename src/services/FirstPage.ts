@@ -4,15 +4,15 @@ import { feedParams, MediaState } from '../providers/MediaProvider';
 import { feedUrl } from './Api';
 
 /**
- * The feed's first page, asked for as the app starts, long before React and the toolkit have
- * been loaded and the grid asks for it itself. The reply is handed, untouched, to the grid's
+ * The feed's first page, asked for as the app starts, long before React's renderer and the toolkit
+ * have been loaded and the grid asks for it itself. The reply is handed, untouched, to the grid's
  * first load, which parses it, logs and reports a failure as it would its own request's.
  */
 export class FirstPage {
   private reply: Promise<HttpResponse> | null;
 
   private constructor(
-    readonly url: string,
+    private readonly url: string,
     reply: Promise<HttpResponse>,
   ) {
     this.reply = reply;
@@ -56,6 +56,7 @@ export class FirstPage {
   }
 }
 
-// Evaluated with the entry module's first import, before the modules of React and the toolkit.
+// Evaluated with the entry module's first import, before the modules of React's renderer and the
+// toolkit run.
 export const firstPageAtStart: FirstPage | null =
   import.meta.env.MODE === 'test' ? null : FirstPage.request(currentPlatform().http);

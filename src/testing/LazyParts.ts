@@ -5,6 +5,7 @@
 export async function loadLazyParts(): Promise<void> {
   await Promise.all([
     import('../ZaveVed'),
+    import('../screens/grid/EmptyFeed'),
     import('../screens/grid/GridParts'),
     import('../screens/menu/SideMenu'),
     import('../screens/viewer/DetailView'),

@@ -83,6 +83,8 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
       if (e.touches.length !== 1) return;
       unfollow();
       dispatch({ type: 'start', x: x(e), y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
+      // A touch that cannot become a pull (a scroll below the top) is not followed at all.
+      if (gesture.current.phase !== 'tracking') return;
       // (An SVG icon's element takes touch listeners just as well.)
       followed = e.target instanceof Element ? (e.target as HTMLElement) : view;
       // Passive, so that scrolling and flings never wait for this script: at the top a downward

@@ -67,10 +67,8 @@ export function rowsAhead(
     : { from: last + 1, to: Math.min(rows - 1, last + ahead) };
 }
 
-/** Rows made beyond those in view: at rest on both sides, while scrolling mostly ahead. */
-export const OVERSCAN_AT_REST = 4;
-export const OVERSCAN_AHEAD = 8;
-export const OVERSCAN_BEHIND = 2;
+/** Rows made before and after those in view: while scrolling mostly ahead, at rest either side. */
+const OVERSCAN = { forward: [2, 8], backward: [8, 2], rest: [4, 4] } as const;
 
 /**
  * The rows to make for the rows in view, `first` to `last`. A fling runs ahead of the rows that
@@ -83,10 +81,7 @@ export function rowsToMake(
   direction: 'forward' | 'backward' | null,
   rows: number,
 ): number[] {
-  const before =
-    direction === 'forward' ? OVERSCAN_BEHIND : direction === 'backward' ? OVERSCAN_AHEAD : OVERSCAN_AT_REST;
-  const after =
-    direction === 'forward' ? OVERSCAN_AHEAD : direction === 'backward' ? OVERSCAN_BEHIND : OVERSCAN_AT_REST;
+  const [before, after] = OVERSCAN[direction ?? 'rest'];
   const from = Math.max(0, first - before);
   const to = Math.min(rows - 1, last + after);
   const made: number[] = [];

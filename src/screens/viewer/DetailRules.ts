@@ -42,7 +42,7 @@ export async function _preloadAdjacentMedia(
     for (const offset of [-1, 1]) {
       const item = items[start + offset];
       if (!item) continue;
-      if ((await files.lookup(item.mediaUrl)) === null) await files.download(item.mediaUrl);
+      await files.getFile(item.mediaUrl);
     }
   } catch {
     // The page's own view fetches the file when it is shown.

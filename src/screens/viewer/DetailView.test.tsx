@@ -7,7 +7,7 @@ import { mediaProvider } from '../../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
 import { fakePlatform } from '../../testing/FakePlatform';
-import { mediaItem, mediaItems } from '../../testing/MediaItems';
+import { mediaItem, mediaItems, wirePost } from '../../testing/MediaItems';
 import { MessageBars } from '../../widgets/MessageBars';
 import { DetailView } from './DetailView';
 import { giveSize } from '../../testing/Layout';
@@ -26,17 +26,7 @@ function held() {
 }
 
 const wire = (items: MediaItem[]) =>
-  jsonReply(
-    items.map((m) => ({
-      id: Number(m.id),
-      mime: m.mime,
-      size: 1,
-      stamp: 1,
-      dest: m.dest,
-      mode: 1,
-      tags: [],
-    })),
-  );
+  jsonReply(items.map((m) => wirePost(Number(m.id), { mime: m.mime, dest: m.dest })));
 
 function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string } = {}) {
   const platform = fakePlatform();
