@@ -1,5 +1,5 @@
 // First of all: the feed's first page is asked for while the rest of the app is still loading.
-import { FirstPage, firstPageAtStart } from './services/FirstPage';
+import { FirstPage, firstPageAtStart } from './app/FirstPage';
 import { currentPlatform, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
 import { AppVersion } from './utils/AppVersion';
@@ -9,7 +9,7 @@ import { errorText } from './utils/Errors';
 // on. The entry imports none of them, only the feed state (with React's small core and zustand,
 // which its scope uses): a module runs only once everything it imports statically has been fetched
 // and compiled, and the first page must not wait for all of that.
-const rootModule = import('./ZaveVed');
+const rootModule = import('./app/ZaveVed');
 
 /** How long the app may stay out of sight for the first page, so that it shows with its rows. */
 export const FIRST_PAGE_WAIT_MS = 150;

@@ -4,7 +4,7 @@
  */
 export async function loadLazyParts(): Promise<void> {
   await Promise.all([
-    import('../ZaveVed'),
+    import('../app/ZaveVed'),
     import('../screens/grid/EmptyFeed'),
     import('../screens/grid/GridParts'),
     import('../screens/menu/SideMenu'),

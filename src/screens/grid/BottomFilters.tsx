@@ -2,7 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useState } from 'react';
-import { useBackLayer } from '../../utils/useBackLayer';
+import { useBackLayer } from '../../widgets/Layers';
 
 interface FilterProps {
   label: string;

@@ -2,17 +2,17 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
-import { useNavigator } from '../../utils/Navigator';
+import { useNavigator } from '../../app/Navigator';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
 import { useLoaded } from '../../utils/useLoaded';
-import { useBackLayer } from '../../utils/useBackLayer';
+import { useBackLayer } from '../../widgets/Layers';
 import { useMessageInset } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
-import { useLinkRouting } from './useLinkRouting';
+import { useLinkRouting } from '../../app/LinkRouting';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { MediaItem, Tag } from '../../models/MediaItem';
-import { SmartRefreshIndicator } from '../../utils/SmartRefreshIndicator';
+import { SmartRefreshIndicator } from '../../widgets/SmartRefreshIndicator';
 import { VideoWidget } from '../../widgets/video/VideoWidget';
 import { DetailImage } from './DetailImage';
 import { isImage } from './DetailRules';

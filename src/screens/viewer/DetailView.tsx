@@ -3,8 +3,8 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { Tag } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
-import { PageController } from '../../utils/PageController';
-import { PageTransformer } from '../../utils/PageTransformer';
+import { PageController } from '../../widgets/pager/PageController';
+import { PageTransformer } from '../../widgets/pager/PageTransformer';
 import { useLatest } from '../../utils/useLatest';
 import { useMessages } from '../../widgets/MessageBars';
 import { TagChip } from '../../widgets/TagChip';

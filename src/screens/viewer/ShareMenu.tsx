@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useState } from 'react';
-import { useBackLayer } from '../../utils/useBackLayer';
+import { useBackLayer } from '../../widgets/Layers';
 import type { ShareChoice } from './DetailRules';
 
 const ENTRIES = [

@@ -1,4 +1,4 @@
-import type { NavigatorApi } from '../../utils/Navigator';
+import type { NavigatorApi } from '../../app/Navigator';
 
 const loadDetailView = () => import('./DetailView');
 

@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ZaveVed } from '../../ZaveVed';
-import { jsonReply, type HttpResponse } from '../../platform/Http';
-import { ProviderScope, ScopeView } from '../../providers/Scope';
-import { spyConsole } from '../../testing/Console';
-import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';
-import { wirePost } from '../../testing/MediaItems';
-import { loadLazyParts } from '../../testing/LazyParts';
+import { ZaveVed } from './ZaveVed';
+import { jsonReply, type HttpResponse } from '../platform/Http';
+import { ProviderScope, ScopeView } from '../providers/Scope';
+import { spyConsole } from '../testing/Console';
+import { fakePlatform, type FakePlatform } from '../testing/FakePlatform';
+import { wirePost } from '../testing/MediaItems';
+import { loadLazyParts } from '../testing/LazyParts';
 
 beforeAll(loadLazyParts, 30_000);
 

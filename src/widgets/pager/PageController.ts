@@ -1,4 +1,4 @@
-import { Emitter } from './Emitter';
+import { Emitter } from '../../utils/Emitter';
 
 /**
  * The position of a horizontal pager, one page per viewport width. The pager's viewport scrolls

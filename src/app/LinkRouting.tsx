@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { mediaProvider, type MediaNotifier, type MediaState } from '../../providers/MediaProvider';
-import { useRead, useScope } from '../../providers/Scope';
-import { handleComplexDeepLink, parseDeepLink, type DeepLinkContext } from '../../utils/ParseDeepLink';
-import { useLatest } from '../../utils/useLatest';
-import { useMessages } from '../../widgets/MessageBars';
+import { mediaProvider, type MediaNotifier, type MediaState } from '../providers/MediaProvider';
+import { useRead, useScope } from '../providers/Scope';
+import { handleComplexDeepLink, parseDeepLink, type DeepLinkContext } from '../utils/ParseDeepLink';
+import { useLatest } from '../utils/useLatest';
+import { useMessages } from '../widgets/MessageBars';
 
 /** The link that launched the app, as start-up was given it; null for a plain start. */
 export const LaunchLinkContext = createContext<URL | null>(null);

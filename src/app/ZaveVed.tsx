@@ -3,15 +3,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import './App.css';
-import { themeNotifierProvider } from './providers/ThemeProvider';
-import { ScopeView, useWatch, type ProviderScope } from './providers/Scope';
-import { MediaGrid } from './screens/grid/MediaGrid';
-import { LaunchLinkContext } from './screens/grid/useLinkRouting';
+import '../App.css';
+import { themeNotifierProvider } from '../providers/ThemeProvider';
+import { ScopeView, useWatch, type ProviderScope } from '../providers/Scope';
+import { MediaGrid } from '../screens/grid/MediaGrid';
+import { LaunchLinkContext } from './LinkRouting';
 import { StartFailure } from './StartFailure';
-import { NavigatorView } from './utils/Navigator';
-import { ShownProvider } from './utils/useAfterFirstFrame';
-import { MessageBars } from './widgets/MessageBars';
+import { NavigatorView } from './Navigator';
+import { ShownProvider } from '../utils/useAfterFirstFrame';
+import { MessageBars } from '../widgets/MessageBars';
 
 const THEME_CHANGE_MS = 200;
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { PageController } from './PageController';
 import { pageScale, scaleKeyframes } from './PageScale';
 import { PageTransformer, visiblePages } from './PageTransformer';
-import { giveSize } from '../testing/Layout';
+import { giveSize } from '../../testing/Layout';
 
 const WIDTH = 400;
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useScope } from '../providers/Scope';
-import { useLatest } from './useLatest';
+import { useLatest } from '../utils/useLatest';
 
 /**
  * While `open`, the view is a back layer: the back button (Android's, or the browser's) calls

@@ -1,5 +1,5 @@
 import './StartFailure.css';
-import { errorText } from './utils/Errors';
+import { errorText } from '../utils/Errors';
 
 /**
  * What the app shows instead of a white page when it cannot run: a failure of an essential step

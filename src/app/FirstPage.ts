@@ -1,7 +1,7 @@
 import type { Http, HttpResponse } from '../platform/Http';
 import { currentPlatform } from '../platform/Platform';
 import { feedParams, MediaState } from '../providers/MediaProvider';
-import { feedUrl } from './Api';
+import { feedUrl } from '../services/Api';
 
 /**
  * The feed's first page, asked for as the app starts, long before React's renderer and the toolkit

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { PullToRefresh } from '../widgets/PullToRefresh';
+import { PullToRefresh } from './PullToRefresh';
 import './SmartRefreshIndicator.css';
 
 export interface SmartRefreshIndicatorProps {
