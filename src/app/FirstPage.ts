@@ -1,7 +1,7 @@
 import type { Http, HttpResponse } from '../platform/Http';
 import { currentPlatform } from '../platform/Platform';
-import { feedParams, MediaState } from '../providers/MediaProvider';
 import { feedUrl } from '../services/Api';
+import { defaultFilters, feedParams } from '../services/FeedFilters';
 
 /**
  * The feed's first page, asked for as the app starts, long before React's renderer and the toolkit
@@ -22,7 +22,7 @@ export class FirstPage {
 
   /** Asks `http` for the page a fresh feed starts with: its first page, under its first filters. */
   static request(http: Http, apiOrigin?: string): FirstPage {
-    const url = feedUrl(feedParams(new MediaState()), apiOrigin);
+    const url = feedUrl(feedParams(defaultFilters), apiOrigin);
     return new FirstPage(url, http.get(url));
   }
 

@@ -1,12 +1,13 @@
 import type { MediaItem } from '../models/MediaItem';
 import type { SecureStore } from '../platform/SecureStore';
 import { Api, type FetchMediaParams } from '../services/Api';
+import { defaultFilters, feedParams, typeList } from '../services/FeedFilters';
 import { Emitter } from '../utils/Emitter';
 import { errorText } from '../utils/Errors';
 import { provider, StateNotifier } from './Scope';
 
-export const typeList = ['alles', 'image', 'video', 'audio'] as const;
-export const modeList = ['sfw', 'nsfw', 'untagged', 'all'] as const;
+// The lists that the state's positions point into, with the feed state that the screens read.
+export { modeList, typeList } from '../services/FeedFilters';
 
 export interface MediaStateChanges {
   typeIndex?: number | null;
@@ -21,10 +22,10 @@ export interface MediaStateChanges {
 
 export class MediaState {
   constructor(
-    readonly typeIndex = 0,
-    readonly modeIndex = 0,
-    readonly random = false,
-    readonly tag: string | null = null,
+    readonly typeIndex = defaultFilters.typeIndex,
+    readonly modeIndex = defaultFilters.modeIndex,
+    readonly random = defaultFilters.random,
+    readonly tag: string | null = defaultFilters.tag,
     readonly mediaItems: readonly MediaItem[] = Object.freeze([]),
     readonly isLoading = false,
     readonly muted = false,
@@ -46,13 +47,6 @@ export class MediaState {
 }
 
 export type FetchMedia = (params: FetchMediaParams) => Promise<MediaItem[]>;
-
-/** What a load asks the feed for under the filters of `state`: the page older than `older`. */
-export function feedParams(state: MediaState, older: bigint | null = null): FetchMediaParams {
-  const type = typeList[state.typeIndex];
-  if (type === undefined) throw new RangeError(`typeIndex ${state.typeIndex} liegt nicht in 0 bis 3`);
-  return { type, mode: state.modeIndex, random: state.random, tag: state.tag, older };
-}
 
 /** A failed load of the current feed: the failure, and its text as the log line has it. */
 export interface LoadFailure {
