@@ -1,5 +1,4 @@
 import type { Http, HttpResponse } from '../platform/Http';
-import { currentPlatform } from '../platform/Platform';
 import { feedUrl } from '../services/Api';
 import { defaultFilters, feedParams } from '../services/FeedFilters';
 
@@ -55,8 +54,3 @@ export class FirstPage {
     };
   }
 }
-
-// Evaluated with the entry module's first import, before the modules of React's renderer and the
-// toolkit run.
-export const firstPageAtStart: FirstPage | null =
-  import.meta.env.MODE === 'test' ? null : FirstPage.request(currentPlatform().http);
