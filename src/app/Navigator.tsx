@@ -1,29 +1,51 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useScope } from '../providers/Scope';
+import { NavigatorContext, type LayerPlace, type NavigatorApi, type OpenLayer } from '../widgets/Layers';
 import './Navigator.css';
 
-export interface NavigatorApi {
-  /** Shows `screen` over the others; resolves with the result it is closed with (undefined on back). */
-  push<T>(screen: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined>;
-}
+/**
+ * The first layer's z-index, MUI's drawer's; each later layer is one above the one before. Every
+ * layer stays below the message bars (1400), which show over whatever is open.
+ */
+const FIRST_LAYER_Z = 1200;
 
-interface Route {
+interface Layer {
   readonly key: number;
-  readonly node: ReactNode;
+  /** What a pushed screen shows; nothing for a layer that its opener draws. */
+  readonly screen: ReactNode;
+  /** Tells a layer that its opener draws where it sits; null for a pushed screen. */
+  readonly onPlace: ((place: LayerPlace) => void) | null;
 }
-
-const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 let nextKey = 1;
 
+function placeOf(layers: readonly Layer[], at: number): LayerPlace {
+  return {
+    zIndex: FIRST_LAYER_Z + at,
+    covered: layers.slice(at + 1).some((l) => l.onPlace === null),
+  };
+}
+
 /**
- * Pushed screens are drawn over the home screen, which stays mounted under them so that its scroll
- * position and view state survive. Each pushed screen is a back layer: the back button closes it.
+ * Holds the stack of layers over the home screen, in the order they open: pushed screens, and the
+ * drawer, menus and sheets that views open through `useBackLayer`. The last one opened is drawn on
+ * top, and the back button closes it first, since each layer adds a history entry in the same
+ * order. A screen pushed while the drawer or a menu is open (by a link) is drawn over it; back
+ * then closes the screen and finds the drawer as it was, as with a screen over another screen.
+ *
+ * The home screen stays mounted under pushed screens so that its scroll position and view state
+ * survive. Pushed screens are drawn at the end of the page's body, beside the toolkit's modal
+ * layers: an open modal marks everything that was in the page before it as hidden from assistive
+ * technology, and a screen opened over it must not be.
  */
 export function NavigatorView({ children }: { children: ReactNode }) {
-  // The same back facility as the back layers (useBackLayer), so both stack in one history.
+  // The same back facility for every layer, so they all stack in one history.
   const back = useScope().platform.back;
-  const [routes, setRoutes] = useState<readonly Route[]>([]);
+  const [layers, setLayers] = useState<readonly Layer[]>([]);
+  const told = useRef(new Map<number, LayerPlace>());
+
+  const remove = useCallback((key: number) => setLayers((ls) => ls.filter((l) => l.key !== key)), []);
 
   const push = useCallback(
     <T,>(screen: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined> =>
@@ -33,7 +55,7 @@ export function NavigatorView({ children }: { children: ReactNode }) {
         const close = (result: T | undefined) => {
           if (closed) return;
           closed = true;
-          setRoutes((rs) => rs.filter((r) => r.key !== key));
+          remove(key);
           resolve(result);
         };
         const layer = back.openLayer(() => close(undefined));
@@ -41,30 +63,68 @@ export function NavigatorView({ children }: { children: ReactNode }) {
           layer.dismiss();
           close(result);
         };
-        setRoutes((rs) => [...rs, { key, node: screen(pop) }]);
+        setLayers((ls) => [...ls, { key, screen: screen(pop), onPlace: null }]);
       }),
-    [back],
+    [back, remove],
   );
 
-  const api = useMemo<NavigatorApi>(() => ({ push }), [push]);
+  const openLayer = useCallback(
+    (onBack: () => void, onPlace: (place: LayerPlace) => void): OpenLayer => {
+      const key = nextKey++;
+      let closed = false;
+      const entry = back.openLayer(() => {
+        if (closed) return;
+        closed = true;
+        remove(key);
+        onBack();
+      });
+      setLayers((ls) => [...ls, { key, screen: null, onPlace }]);
+      return {
+        dismiss: () => {
+          if (closed) return;
+          closed = true;
+          remove(key);
+          entry.dismiss();
+        },
+      };
+    },
+    [back, remove],
+  );
+
+  // Each layer that its opener draws is told its place when it opens and when the layers above
+  // it change, before the frame is painted.
+  useLayoutEffect(() => {
+    const seen = new Map<number, LayerPlace>();
+    layers.forEach((layer, at) => {
+      if (layer.onPlace === null) return;
+      const place = placeOf(layers, at);
+      const before = told.current.get(layer.key);
+      if (before?.zIndex !== place.zIndex || before.covered !== place.covered) layer.onPlace(place);
+      seen.set(layer.key, place);
+    });
+    told.current = seen;
+  }, [layers]);
+
+  const api = useMemo<NavigatorApi>(() => ({ push, openLayer }), [push, openLayer]);
+  const covered = layers.some((l) => l.onPlace === null);
   return (
-    <NavigatorContext.Provider value={api}>
+    <NavigatorContext value={api}>
       {/* Covered by a screen, the home screen keeps its layout and scroll position but is not
           drawn, so that each frame of the screen over it does not pay for it. */}
-      <div className="navigator-home" data-covered={routes.length > 0}>
+      <div className="navigator-home" data-covered={covered}>
         {children}
       </div>
-      {routes.map((r) => (
-        <div key={r.key} className="pushed-screen">
-          {r.node}
-        </div>
-      ))}
-    </NavigatorContext.Provider>
+      {layers.map((layer, at) =>
+        layer.onPlace === null
+          ? createPortal(
+              <div className="pushed-screen" style={{ zIndex: placeOf(layers, at).zIndex }}>
+                {layer.screen}
+              </div>,
+              document.body,
+              String(layer.key),
+            )
+          : null,
+      )}
+    </NavigatorContext>
   );
-}
-
-export function useNavigator(): NavigatorApi {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('No NavigatorView above this view');
-  return nav;
 }

@@ -1,5 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { lazy, memo, Suspense } from 'react';
+import { layerProps, type LayerPlace } from '../../widgets/Layers';
 
 // Fetched once the grid is up (see MediaGrid), so that the drawer has its content when it first
 // slides in.
@@ -8,12 +9,14 @@ const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })
 
 export interface GridDrawerProps {
   open: boolean;
+  /** Its place among the open layers, while it is open. */
+  layer: LayerPlace | undefined;
   onOpen: () => void;
   onClose: () => void;
 }
 
 /** The side drawer at the trailing edge, with the side menu. Drawn again only when it opens or closes. */
-export const GridDrawer = memo(function GridDrawer({ open, onOpen, onClose }: GridDrawerProps) {
+export const GridDrawer = memo(function GridDrawer({ open, layer, onOpen, onClose }: GridDrawerProps) {
   return (
     // Swiped shut like a native drawer; an edge swipe stays the system's back gesture.
     <SwipeableDrawer
@@ -23,7 +26,7 @@ export const GridDrawer = memo(function GridDrawer({ open, onOpen, onClose }: Gr
       onClose={onClose}
       disableSwipeToOpen
       // The menu is made anew on each opening, so that both sections start collapsed.
-      ModalProps={{ keepMounted: false }}
+      ModalProps={{ keepMounted: false, ...layerProps(layer) }}
     >
       <Suspense>
         <SideMenu />

@@ -2,10 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
-import { useNavigator } from '../../app/Navigator';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
 import { useLoaded } from '../../utils/useLoaded';
-import { useBackLayer } from '../../widgets/Layers';
+import { useBackLayer, useNavigator } from '../../widgets/Layers';
 import { useMessageInset } from '../../widgets/MessageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
@@ -89,7 +88,7 @@ export function MediaGrid() {
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  useBackLayer(drawerOpen, closeDrawer);
+  const drawerLayer = useBackLayer(drawerOpen, closeDrawer);
 
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
@@ -141,7 +140,9 @@ export function MediaGrid() {
       ) : (
         <div className="bottom-bar" />
       )}
-      {parts && <parts.GridDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
+      {parts && (
+        <parts.GridDrawer open={drawerOpen} layer={drawerLayer} onOpen={openDrawer} onClose={closeDrawer} />
+      )}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { spyConsole } from '../../testing/Console';
 import { fakePlatform } from '../../testing/FakePlatform';
 import { mediaItem, mediaItems, wirePost } from '../../testing/MediaItems';
 import { MessageBars } from '../../widgets/MessageBars';
+import { NavigatorView } from '../../app/Navigator';
 import { DetailView } from './DetailView';
 import { giveSize } from '../../testing/Layout';
 
@@ -41,7 +42,9 @@ function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string }
   const view = render(
     <ScopeView scope={scope}>
       <MessageBars>
-        <DetailView id={id} pop={pop} />
+        <NavigatorView>
+          <DetailView id={id} pop={pop} />
+        </NavigatorView>
       </MessageBars>
     </ScopeView>,
   );

@@ -1,4 +1,4 @@
-import type { NavigatorApi } from '../../app/Navigator';
+import type { NavigatorApi } from '../../widgets/Layers';
 
 const loadDetailView = () => import('./DetailView');
 
