@@ -1,12 +1,11 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { mediaProvider, type MediaNotifier, type MediaState } from '../providers/MediaProvider';
 import { useRead, useScope } from '../providers/Scope';
-import { handleComplexDeepLink, parseDeepLink, type DeepLinkContext } from '../utils/ParseDeepLink';
+import type { MediaGridHandle } from '../screens/grid/MediaGrid';
+import { parseDeepLink } from '../utils/ParseDeepLink';
 import { useLatest } from '../utils/useLatest';
 import { useMessages } from '../widgets/MessageBars';
-
-/** The link that launched the app, as start-up was given it; null for a plain start. */
-export const LaunchLinkContext = createContext<URL | null>(null);
+import { handleComplexDeepLink, type DeepLinkContext } from './LinkHandler';
 
 /**
  * Calls `then` once, when the first load of the feed has ended: the grid then shows its first
@@ -26,17 +25,28 @@ function whenFirstPageUp(notifier: MediaNotifier, then: () => void): () => void 
   return off;
 }
 
+export interface LinkRoutingProps {
+  /** The home grid, which opens the posts and jumps to its top. */
+  grid: RefObject<MediaGridHandle | null>;
+  /** The link that launched the app, as start-up was given it; null for a plain start. */
+  launch: URL | null;
+}
+
 /**
- * Follows links into the site: each link the platform delivers while the grid is up, and the
+ * Follows links into the site: each link the platform delivers while the shell is up, and the
  * launch link once, when the first page is up. Links do not wait for each other, so a link that
- * comes while a viewer is open opens another one on top of it.
+ * comes while a viewer is open opens another one on top of it. Draws nothing.
  */
-export function useLinkRouting(open: DeepLinkContext['open'], toTop: () => void): void {
+export function LinkRouting({ grid, launch }: LinkRoutingProps) {
   const { platform } = useScope();
   const notifier = useRead(mediaProvider);
   const { show: showMessage } = useMessages();
-  const launch = useContext(LaunchLinkContext);
-  const context = useLatest<DeepLinkContext>({ notifier, open, toTop, showMessage });
+  const context = useLatest<DeepLinkContext>({
+    notifier,
+    open: (id) => grid.current?.open(id) ?? Promise.resolve(undefined),
+    toTop: () => grid.current?.toTop(),
+    showMessage,
+  });
   const launchRouted = useRef(false);
 
   useEffect(() => {
@@ -56,4 +66,5 @@ export function useLinkRouting(open: DeepLinkContext['open'], toTop: () => void)
       stopWaiting();
     };
   }, [platform, notifier, launch, context]);
+  return null;
 }

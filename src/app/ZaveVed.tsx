@@ -6,8 +6,8 @@ import { createRoot } from 'react-dom/client';
 import '../App.css';
 import { themeNotifierProvider } from '../providers/ThemeProvider';
 import { ScopeView, useWatch, type ProviderScope } from '../providers/Scope';
-import { MediaGrid } from '../screens/grid/MediaGrid';
-import { LaunchLinkContext } from './LinkRouting';
+import { MediaGrid, type MediaGridHandle } from '../screens/grid/MediaGrid';
+import { LinkRouting } from './LinkRouting';
 import { StartFailure } from './StartFailure';
 import { NavigatorView } from './Navigator';
 import { ShownProvider } from '../utils/useAfterFirstFrame';
@@ -28,19 +28,22 @@ function useThemeChange(theme: unknown): void {
   }, [theme]);
 }
 
-/** The root: applies the current theme to the whole app and shows the home screen. */
+/**
+ * The root: applies the current theme to the whole app, shows the home screen and follows links
+ * into the site on it.
+ */
 export function ZaveVed({ initialLink }: { initialLink: URL | null }) {
   const theme = useWatch(themeNotifierProvider);
   useThemeChange(theme);
+  const grid = useRef<MediaGridHandle>(null);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBars>
         <NavigatorView>
           <div className="app" data-launch-link={initialLink?.href}>
-            <LaunchLinkContext value={initialLink}>
-              <MediaGrid />
-            </LaunchLinkContext>
+            <MediaGrid ref={grid} />
+            <LinkRouting grid={grid} launch={initialLink} />
           </div>
         </NavigatorView>
       </MessageBars>

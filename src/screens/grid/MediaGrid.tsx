@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
@@ -11,14 +20,21 @@ import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
-import { useLinkRouting } from '../../app/LinkRouting';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
 const loadParts = () => import('./GridParts');
 
+/** What the shell asks of the home grid to follow a link into the site. */
+export interface MediaGridHandle {
+  /** Opens the viewer on a post; resolves when it closes, with `true` when a tag was chosen. */
+  open(id: bigint): Promise<boolean | undefined>;
+  /** Puts the grid at its top, at once. */
+  toTop(): void;
+}
+
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
-export function MediaGrid() {
+export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
   const navigator = useNavigator();
@@ -99,7 +115,7 @@ export function MediaGrid() {
       }),
     [open, toTop],
   );
-  useLinkRouting(open, toTop);
+  useImperativeHandle(ref, () => ({ open, toTop }), [open, toTop]);
 
   return (
     <div className="screen" style={gridScreenSizes}>
