@@ -1,18 +1,23 @@
 import Drawer from '@mui/material/Drawer';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { HistoryBackNavigation, memoryHistoryWindow } from '../platform/BackButton';
 import { ProviderScope, ScopeView } from '../providers/Scope';
 import { fakePlatform } from '../testing/FakePlatform';
-import { layerProps, useBackLayer, useNavigator, type NavigatorApi } from '../widgets/Layers';
+import { layerShown, layerStyle, useBackLayer, useNavigator, type NavigatorApi } from '../widgets/Layers';
 import { NavigatorView } from './Navigator';
 
 /** A drawer that the test opens and closes, drawn as the app's drawer is, in its place. */
 function TestDrawer({ open, onBack }: { open: boolean; onBack: () => void }) {
   const place = useBackLayer(open, onBack);
   return (
-    <Drawer anchor="right" open={open} onClose={onBack} ModalProps={layerProps(place)}>
+    <Drawer
+      anchor="right"
+      open={layerShown(open, place)}
+      onClose={onBack}
+      ModalProps={{ keepMounted: true, style: layerStyle(place) }}
+    >
       <h2>Menü</h2>
     </Drawer>
   );
@@ -71,19 +76,22 @@ describe('NavigatorView', () => {
     const t = setUp();
     t.openDrawer();
     expect(zOf(t.drawerRoot())).toBe(1200);
+    expect(await screen.findByRole('heading', { name: 'Menü' })).toBeInTheDocument();
     const closed = t.push('Beitrag');
-    // Reachable by role: the drawer's modal hides what was in the page before it, not the screen.
-    const heading = screen.getByRole('heading', { name: 'Beitrag' });
-    const pushed = heading.closest('.pushed-screen');
+    const pushed = screen.getByText('Beitrag').closest('.pushed-screen');
     expect(zOf(pushed)).toBeGreaterThan(zOf(t.drawerRoot()));
-    expect(t.drawerRoot()?.style.visibility).toBe('hidden');
     expect(document.querySelector('.navigator-home')?.getAttribute('data-covered')).toBe('true');
+    // Under the screen the drawer is closed in the toolkit's terms: it no longer hides the screen
+    // from assistive technology, and is itself out of reach, but it keeps its content.
+    expect(await screen.findByRole('heading', { name: 'Beitrag' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Menü' })).toBeNull());
+    expect(screen.getByText('Menü')).toBeInTheDocument();
 
     t.back();
     expect(await closed).toBeUndefined();
-    expect(screen.queryByRole('heading', { name: 'Beitrag' })).toBeNull();
+    expect(screen.queryByText('Beitrag')).toBeNull();
     expect(t.onBack).not.toHaveBeenCalled();
-    expect(t.drawerRoot()?.style.visibility).toBe('');
+    expect(await screen.findByRole('heading', { name: 'Menü' })).toBeInTheDocument();
     expect(document.querySelector('.navigator-home')?.getAttribute('data-covered')).toBe('false');
 
     t.back();
@@ -98,7 +106,7 @@ describe('NavigatorView', () => {
     // The drawer is modal: what lies under it is hidden from assistive technology meanwhile.
     const pushed = screen.getByText('Beitrag').closest('.pushed-screen');
     expect(zOf(t.drawerRoot())).toBeGreaterThan(zOf(pushed));
-    expect(t.drawerRoot()?.style.visibility).toBe('');
+    expect(await screen.findByRole('heading', { name: 'Menü' })).toBeInTheDocument();
     t.back();
     expect(t.onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Beitrag')).toBeInTheDocument();

@@ -42,7 +42,7 @@ export function useNavigator(): NavigatorApi {
 /**
  * While `open`, the view is a layer of the navigator's stack: the back button (Android's, or the
  * browser's) calls `onBack` instead of leaving the screen below, and the place returned says how
- * to draw it (see `layerProps`). Closing it any other way gives the entry back. Undefined while
+ * to draw it (see `layerShown` and `layerStyle`). Closing it any other way gives the entry back. Undefined while
  * closed, and until the layer has its place.
  */
 export function useBackLayer(open: boolean, onBack: () => void): LayerPlace | undefined {
@@ -65,17 +65,16 @@ export function useBackLayer(open: boolean, onBack: () => void): LayerPlace | un
 }
 
 /**
- * The props that put a modal layer (MUI's Drawer through ModalProps, Menu, Select's MenuProps) in
- * its place. Covered by a screen, it is not drawn and no longer pulls the focus back into itself,
- * so that the screen over it can be used; the back button uncovers it as it was.
+ * Whether a modal layer (MUI's Drawer, Menu, Select's menu) is drawn open: while a pushed screen
+ * covers it, it is closed in the toolkit's terms, so that it neither hides the screen from
+ * assistive technology nor holds the focus or the touches, and it stays open in the stack: back
+ * closes the screen and shows the layer again.
  */
-export function layerProps(place: LayerPlace | undefined): {
-  style?: CSSProperties;
-  disableEnforceFocus?: boolean;
-} {
-  if (!place) return {};
-  return {
-    style: { zIndex: place.zIndex, visibility: place.covered ? 'hidden' : undefined },
-    disableEnforceFocus: place.covered,
-  };
+export function layerShown(open: boolean, place: LayerPlace | undefined): boolean {
+  return open && place?.covered !== true;
+}
+
+/** The style that puts a modal layer in its place among the others. */
+export function layerStyle(place: LayerPlace | undefined): CSSProperties | undefined {
+  return place && { zIndex: place.zIndex };
 }

@@ -2,7 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useState } from 'react';
-import { layerProps, useBackLayer } from '../../widgets/Layers';
+import { layerShown, layerStyle, useBackLayer } from '../../widgets/Layers';
 
 interface FilterProps {
   label: string;
@@ -30,10 +30,10 @@ function Filter({ label, name, options, index, onChoose }: FilterProps) {
         disableUnderline
         size="small"
         value={options[index] ?? ''}
-        open={open}
+        open={layerShown(open, layer)}
         onOpen={() => setOpen(true)}
         onClose={close}
-        MenuProps={layerProps(layer)}
+        MenuProps={{ style: layerStyle(layer) }}
         inputProps={{ 'aria-label': name }}
         sx={{ fontSize: 14, '& .MuiSelect-select': { width: `${longest}ch` } }}
       >

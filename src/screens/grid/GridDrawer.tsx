@@ -1,6 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { lazy, memo, Suspense } from 'react';
-import { layerProps, type LayerPlace } from '../../widgets/Layers';
+import { layerShown, layerStyle, type LayerPlace } from '../../widgets/Layers';
 
 // Fetched once the grid is up (see MediaGrid), so that the drawer has its content when it first
 // slides in.
@@ -21,12 +21,13 @@ export const GridDrawer = memo(function GridDrawer({ open, layer, onOpen, onClos
     // Swiped shut like a native drawer; an edge swipe stays the system's back gesture.
     <SwipeableDrawer
       anchor="right"
-      open={open}
+      open={layerShown(open, layer)}
       onOpen={onOpen}
       onClose={onClose}
       disableSwipeToOpen
-      // The menu is made anew on each opening, so that both sections start collapsed.
-      ModalProps={{ keepMounted: false, ...layerProps(layer) }}
+      // The menu is made anew on each opening, so that both sections start collapsed; under a
+      // screen it is kept as it was, to show again when back closes the screen.
+      ModalProps={{ keepMounted: layer?.covered === true, style: layerStyle(layer) }}
     >
       <Suspense>
         <SideMenu />

@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useState } from 'react';
-import { layerProps, useBackLayer } from '../../widgets/Layers';
+import { layerShown, layerStyle, useBackLayer } from '../../widgets/Layers';
 import type { ShareChoice } from './DetailRules';
 
 const ENTRIES = [
@@ -36,9 +36,9 @@ export function ShareMenu({ onChoose }: { onChoose: (choice: ShareChoice) => voi
       </IconButton>
       <Menu
         anchorEl={anchor}
-        open={anchor !== null}
+        open={layerShown(anchor !== null, layer)}
         onClose={close}
-        {...layerProps(layer)}
+        style={layerStyle(layer)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
