@@ -221,7 +221,7 @@ public final class NativeHttp {
     // ---- the requests ----
 
     private void fetch(Call call, URL target, int limit) throws Throwable {
-        HttpURLConnection connection = open(call, target, limit);
+        HttpURLConnection connection = open(call, target, limit, false);
         InputStream stream = null;
         try {
             int status = connection.getResponseCode();
@@ -265,7 +265,7 @@ public final class NativeHttp {
 
     private void save(Call call, URL target, int limit, String path, File file, String id, Progress progress)
         throws Throwable {
-        HttpURLConnection connection = open(call, target, limit);
+        HttpURLConnection connection = open(call, target, limit, true);
         File temp = null;
         InputStream stream = null;
         boolean done = false;
@@ -334,9 +334,10 @@ public final class NativeHttp {
 
     /**
      * Connects and follows redirects that stay on the origin, at most MAX_REDIRECTS. The
-     * connection is handed to the watchdog, which disconnects it at the deadline.
+     * connection is handed to the watchdog, which disconnects it at the deadline. asSent asks
+     * for the body without a Content-Encoding.
      */
-    private HttpURLConnection open(Call call, URL first, int limit) throws Throwable {
+    private HttpURLConnection open(Call call, URL first, int limit, boolean asSent) throws Throwable {
         URL target = first;
         for (int hop = 0; ; hop++) {
             int left = call.millisLeft();
@@ -348,6 +349,9 @@ public final class NativeHttp {
             connection.setConnectTimeout(left);
             connection.setReadTimeout(limit);
             connection.setUseCaches(false);
+            // A file is stored as sent and its length checked against Content-Length: no
+            // transparent gzip, which would also drop the header on Android.
+            if (asSent) connection.setRequestProperty("Accept-Encoding", "identity");
             int status = connection.getResponseCode();
             String location = connection.getHeaderField("Location");
             if (!isRedirect(status) || location == null) return connection;
