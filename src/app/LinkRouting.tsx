@@ -35,7 +35,8 @@ export interface LinkRoutingProps {
 /**
  * Follows links into the site: each link the platform delivers while the shell is up, and the
  * launch link once, when the first page is up. Links do not wait for each other, so a link that
- * comes while a viewer is open opens another one on top of it. Draws nothing.
+ * comes while a viewer is open opens another one on top of it. A link's failed load shows as the
+ * grid shows its own. Draws nothing.
  */
 export function LinkRouting({ grid, launch }: LinkRoutingProps) {
   const { platform } = useScope();
@@ -46,6 +47,7 @@ export function LinkRouting({ grid, launch }: LinkRoutingProps) {
     open: (id) => grid.current?.open(id) ?? Promise.resolve(undefined),
     toTop: () => grid.current?.toTop(),
     showMessage,
+    showFailure: (error, retry) => grid.current?.showFailure(error, retry),
   });
   const launchRouted = useRef(false);
 

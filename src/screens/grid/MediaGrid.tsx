@@ -31,6 +31,8 @@ export interface MediaGridHandle {
   open(id: bigint): Promise<boolean | undefined>;
   /** Puts the grid at its top, at once. */
   toTop(): void;
+  /** Shows a failed load as the grid shows its own, with "Erneut versuchen", which runs `retry`. */
+  showFailure(error: unknown, retry: () => void): void;
 }
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
@@ -43,10 +45,8 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   // Message bars float above the bottom bar, and above the tag chip while there is one.
   useMessageInset(BOTTOM_BAR_HEIGHT + (state.tag === null ? 0 : FOOTER_HEIGHT) + 8);
 
-  // Asks again for the page that failed (the first page of an empty feed). Listening before the
-  // first load starts: its reply may be in already, and fail at once.
-  const retry = useCallback(() => void notifier.loadMedia(), [notifier]);
-  const { failed, mayLoad } = useLoadFailure(notifier, retry);
+  // Listening before the first load starts: its reply may be in already, and fail at once.
+  const { retry, mayLoad, showFailure } = useLoadFailure(notifier);
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.
   useLayoutEffect(() => {
@@ -115,7 +115,7 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
       }),
     [open, toTop],
   );
-  useImperativeHandle(ref, () => ({ open, toTop }), [open, toTop]);
+  useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);
 
   return (
     <div className="screen" style={gridScreenSizes}>
@@ -135,7 +135,7 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
           scrollRef={scrollRef}
           items={state.mediaItems}
           isLoading={state.isLoading}
-          failed={failed}
+          failed={state.loadFailure !== null}
           onOpen={onOpen}
           onRetry={retry}
           asked={asked}
