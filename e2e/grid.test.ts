@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   chooseFilter,
   demo,
@@ -16,7 +17,6 @@ import {
 const FIRST = '?type=alles&mode=0&random=0';
 
 test.beforeEach(async ({ page }) => {
-  await demo.reset();
   await page.goto('/');
   await waitForFeed(page);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { makePosts } from '../demo/data.mjs';
 import { deliverLink, demo, expectViewerOn, logLines, tileIds, waitForFeed } from './helpers';
 import { siteOrigin } from './ports';
@@ -18,10 +18,6 @@ const videoDown = idOf(
   600,
 );
 const missing = 99999;
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 test('opened at a post of the first page, the app shows it over the grid without another load', async ({
   page,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import { chooseFilter, demo, expectViewerOn, touchDrag, waitForFeed } from './helpers';
 
@@ -53,10 +54,6 @@ async function pressBar(page: Page, fraction: number): Promise<void> {
   if (!box) throw new Error('no progress bar');
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height - 3);
 }
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 test.describe('each kind of file', () => {
   for (const [kind, id, ratio] of [

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   demo,
   expectViewerOn,
@@ -20,8 +21,7 @@ const WIDTH = 412;
 /** The feed's first page as the app gets it, read before the app starts. */
 let feed: WirePost[] = [];
 test.beforeAll(async () => {
-  // A fault that a failed test left switched on would spoil the read.
-  await demo.reset();
+  // No fault is on here: every test switches its own off when it ends (./fixtures).
   feed = await firstPage();
 });
 
@@ -78,7 +78,6 @@ function fileRequests(page: Page): string[] {
 }
 
 test.beforeEach(async ({ page }) => {
-  await demo.reset();
   await page.goto('/');
   await waitForFeed(page);
 });
