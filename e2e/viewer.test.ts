@@ -123,8 +123,14 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
   await expect(page.locator('.detail-image')).toHaveCount(1);
   await swipe(page);
   await expectViewerOn(page, post(k + 1).id);
-  await expect(page.locator('.detail-image')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  // The new page's picture is drawn: it has had its file, from the cache or over the network.
+  await expect
+    .poll(() =>
+      page
+        .locator(`.page-transformer-page[data-page="${k + 1}"] img.detail-image`)
+        .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
   expect([...asked].sort()).toEqual(expected);
 });
 
