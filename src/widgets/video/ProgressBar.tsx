@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Player } from '../../platform/Player';
+import type { Player } from '../../platform/player/Player';
 import { useLatest } from '../../utils/useLatest';
 import { bufferedFraction, fraction, positionAt } from './VideoMaths';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlayer } from '../../platform/Player';
+import { FakePlayer } from '../../testing/FakePlayer';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { fakePlatform } from '../../testing/FakePlatform';

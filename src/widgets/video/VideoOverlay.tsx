@@ -7,7 +7,7 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
 import { memo, useMemo, type RefObject } from 'react';
-import type { Player } from '../../platform/Player';
+import type { Player } from '../../platform/player/Player';
 import { mediaProvider, type MediaNotifier } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
 import { useLatest } from '../../utils/useLatest';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
-import type { FakeMedia } from '../../platform/Player';
+import type { FakeMedia } from '../../testing/FakePlayer';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import musicImage from '../../../assets/images/music.webp';
 import type { MediaItem } from '../../models/MediaItem';
-import type { Player } from '../../platform/Player';
+import type { Player } from '../../platform/player/Player';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { errorText } from '../../utils/Errors';

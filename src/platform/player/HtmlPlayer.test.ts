@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HtmlPlayer } from './Player';
+import { HtmlPlayer } from './HtmlPlayer';
 
 // jsdom has media elements that load and play nothing: the element's own steps are stood in for
 // here, and the events a browser would fire are fired by the test.
