@@ -1,4 +1,10 @@
-import { PlayerBase, type BufferedRange, type Player, type PlayerFactory } from '../platform/player/Player';
+import {
+  PlayerBase,
+  PlayerReleasedError,
+  type BufferedRange,
+  type Player,
+  type PlayerFactory,
+} from '../platform/player/Player';
 
 /** What a fake player's media is: its length and picture size. */
 export interface FakeMedia {
@@ -9,7 +15,8 @@ export interface FakeMedia {
 
 /**
  * A player for tests that follows the same rules on a clock the test drives: `advance` moves a
- * playing player on, `completeInitialization` and `failInitialization` end its opening. Every
+ * playing player on, `completeInitialization` and `failInitialization` end its opening, and
+ * `failPlayback` gives up after it as a stalled file does. Every
  * operation is written to `calls`, in order, so tests can check what a view asked of it.
  */
 export class FakePlayer extends PlayerBase implements Player {
@@ -22,6 +29,7 @@ export class FakePlayer extends PlayerBase implements Player {
   duration = 0;
   buffered: readonly BufferedRange[] = [];
   playRefused = false;
+  failure: Error | null = null;
   /** Set to make the next play be refused as the autoplay policy would. */
   refusePlay = false;
   private _size = { width: 0, height: 0 };
@@ -46,6 +54,7 @@ export class FakePlayer extends PlayerBase implements Player {
 
   initialize(): Promise<void> {
     this.calls.push('initialize');
+    if (this._released && !this._init) return Promise.reject(new PlayerReleasedError());
     if (!this._init) {
       const init: Partial<NonNullable<FakePlayer['_init']>> = {};
       init.promise = new Promise<void>((resolve, reject) => {
@@ -70,6 +79,14 @@ export class FakePlayer extends PlayerBase implements Player {
   failInitialization(error: Error): void {
     if (!this._init) throw new Error('initialize() was not called');
     this._init.reject(error);
+  }
+
+  /** The media stops coming after the opening: the player gives up for good. */
+  failPlayback(error: Error): void {
+    if (this._released) return;
+    this.failure = error;
+    this.playing = false;
+    this.notify();
   }
 
   play(): Promise<void> {
@@ -116,6 +133,7 @@ export class FakePlayer extends PlayerBase implements Player {
 
   release(): Promise<void> {
     this.calls.push('release');
+    if (!this._released && !this.initialized) this._init?.reject(new PlayerReleasedError());
     this.markReleased();
     this.playing = false;
     return Promise.resolve();

@@ -1,4 +1,12 @@
-import { PlayerBase, type BufferedRange, type Player, type PlayerFactory } from './Player';
+import { httpTimeoutMs } from '../../config';
+import { TimeoutError } from '../../utils/Errors';
+import {
+  PlayerBase,
+  PlayerReleasedError,
+  type BufferedRange,
+  type Player,
+  type PlayerFactory,
+} from './Player';
 
 const US = 1_000_000;
 /** How often a playing player tells its listeners the time, in milliseconds (25 a second). */
@@ -25,6 +33,22 @@ function mediaErrorText(el: HTMLMediaElement): string {
   const detail = el.error?.message ? ` (${el.error.message})` : '';
   return `${MEDIA_ERRORS[code] ?? 'Unbekannter Fehler'}${detail}`;
 }
+
+/**
+ * What tells the watchdog that data came (`progress`, a time that moves on, a frame ready) or
+ * that the element starts or stops waiting for some.
+ */
+const WATCHED_EVENTS = [
+  'progress',
+  'loadeddata',
+  'canplay',
+  'timeupdate',
+  'waiting',
+  'seeking',
+  'seeked',
+  'playing',
+  'pause',
+] as const;
 
 const NOTIFYING_EVENTS = [
   'play',
@@ -54,15 +78,27 @@ export class HtmlPlayer extends PlayerBase implements Player {
   private _playing = false;
   private _volume = 1;
   private _playRefused = false;
+  private _failure: Error | null = null;
   private _resumeAfterDetach = false;
   private _init: Promise<void> | null = null;
-  // Settles when the element has its metadata or has failed: it starts loading when the player
-  // is made, so the first bytes are on their way while the view is still being built.
+  // Settles when the element has its metadata, has failed, got no data within the limit or the
+  // player was released: it starts loading when the player is made, so the first bytes are on
+  // their way while the view is still being built.
   private readonly _opened: Promise<void>;
+  private _endOpening: ((error: Error | null) => void) | null = null;
+  private _metadata = false;
+  /** The element waits for data it needs now: a play that ran dry, or a seek. */
+  private _waiting = false;
+  private _watchdog: ReturnType<typeof setTimeout> | undefined;
+  private _watchedTime = 0;
   private _frame = 0;
   private _lastTime = -1;
 
-  constructor(readonly url: URL) {
+  /** `limitMs`: how long the media may get no data while the player waits for some. */
+  constructor(
+    readonly url: URL,
+    private readonly limitMs: number = httpTimeoutMs,
+  ) {
     super();
     const el = document.createElement('video');
     el.className = 'video-picture';
@@ -72,25 +108,27 @@ export class HtmlPlayer extends PlayerBase implements Player {
     el.setAttribute('disableremoteplayback', '');
     this._el = el;
     for (const type of NOTIFYING_EVENTS) el.addEventListener(type, this._onEvent);
+    for (const type of WATCHED_EVENTS) el.addEventListener(type, this._onData);
     this._opened = new Promise<void>((resolve, reject) => {
-      const settle = () => {
+      const onMeta = () => end(null);
+      const onError = () => end(new Error(mediaErrorText(el)));
+      const end = (error: Error | null) => {
         el.removeEventListener('loadedmetadata', onMeta);
         el.removeEventListener('error', onError);
+        this._endOpening = null;
+        this._metadata = error === null;
+        this._watch();
+        if (error) reject(error);
+        else resolve();
       };
-      const onMeta = () => {
-        settle();
-        resolve();
-      };
-      const onError = () => {
-        settle();
-        reject(new Error(mediaErrorText(el)));
-      };
+      this._endOpening = end;
       el.addEventListener('loadedmetadata', onMeta);
       el.addEventListener('error', onError);
     });
     // Nobody may ever ask for the opening; its failure is then nobody's to hear.
     this._opened.catch(() => undefined);
     el.src = url.href;
+    this._watch();
   }
 
   get initialized(): boolean {
@@ -126,9 +164,12 @@ export class HtmlPlayer extends PlayerBase implements Player {
   get playRefused(): boolean {
     return this._playRefused;
   }
+  get failure(): Error | null {
+    return this._failure;
+  }
 
   initialize(): Promise<void> {
-    if (this._released) return Promise.reject(new Error('Der Player ist freigegeben'));
+    if (this._released) return Promise.reject(new PlayerReleasedError());
     this._init ??= this._opened.then(() => {
       if (this._released) return;
       this._initialized = true;
@@ -139,7 +180,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
   }
 
   play(): Promise<void> {
-    if (this._released) return Promise.resolve();
+    if (this._released || this._failure) return Promise.resolve();
     this._playing = true;
     this._playRefused = false;
     const started = this._initialized ? this._start() : Promise.resolve();
@@ -183,14 +224,13 @@ export class HtmlPlayer extends PlayerBase implements Player {
   release(): Promise<void> {
     if (this._released) return Promise.resolve();
     this.markReleased();
-    this._stopTicks();
     const el = this._el;
     for (const type of NOTIFYING_EVENTS) el.removeEventListener(type, this._onEvent);
-    // Pausing, dropping the source and loading again is what makes the element give up its
-    // decoder and close its connection; removing it from the page alone keeps both.
-    el.pause();
-    el.removeAttribute('src');
-    el.load();
+    for (const type of WATCHED_EVENTS) el.removeEventListener(type, this._onData);
+    // An element without a source fires neither its metadata nor an error: the opening would
+    // never end by itself.
+    this._endOpening?.(new PlayerReleasedError());
+    this._dropSource();
     el.remove();
     return Promise.resolve();
   }
@@ -205,6 +245,63 @@ export class HtmlPlayer extends PlayerBase implements Player {
       this._resumeAfterDetach = this._playing;
       this._el.remove();
     };
+  }
+
+  // Pausing, dropping the source and loading again is what makes the element give up its decoder
+  // and close its connection; removing it from the page alone keeps both.
+  private _dropSource(): void {
+    this._stopTicks();
+    clearTimeout(this._watchdog);
+    const el = this._el;
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+  }
+
+  /**
+   * Starts the limit again while the element waits for data, and stops it when it waits for
+   * none. Only the opening, a play that ran dry (`waiting`) and a seek wait; a paused element or
+   * one whose buffer is full stops fetching (`suspend`) and is not stalled.
+   */
+  private _watch(): void {
+    clearTimeout(this._watchdog);
+    if (this._released || this._failure) return;
+    if (this._metadata && !this._waiting) return;
+    this._watchdog = setTimeout(() => {
+      // A page in the background may have its loading held back; the limit counts in sight.
+      if (document.visibilityState === 'hidden') this._watch();
+      else this._stall();
+    }, this.limitMs);
+  }
+
+  private readonly _onData = (event: Event) => {
+    switch (event.type) {
+      case 'timeupdate':
+        // Also sent for a seek or a pause; only a time that moves on means data came.
+        if (this._el.currentTime === this._watchedTime) return;
+        this._watchedTime = this._el.currentTime;
+        break;
+      case 'waiting':
+      case 'seeking':
+        this._waiting = true;
+        break;
+      case 'playing':
+      case 'seeked':
+      case 'pause':
+        this._waiting = false;
+        break;
+    }
+    this._watch();
+  };
+
+  /** No data within the limit: the player gives up, as a failed opening does. */
+  private _stall(): void {
+    const error = new TimeoutError(this.limitMs);
+    this._failure = error;
+    this._playing = false;
+    this._dropSource();
+    this._endOpening?.(error);
+    this.notify();
   }
 
   private _start(): Promise<void> {
@@ -261,4 +358,4 @@ export class HtmlPlayer extends PlayerBase implements Player {
   }
 }
 
-export const htmlPlayers: PlayerFactory = { create: (url) => new HtmlPlayer(url) };
+export const htmlPlayers: PlayerFactory = { create: (url) => new HtmlPlayer(url, httpTimeoutMs) };

@@ -23,7 +23,16 @@ export interface Player {
   readonly aspectRatio: number;
   /** True after the platform refused to start playback without a gesture; the next play clears it. */
   readonly playRefused: boolean;
-  /** Resolves once the media is open with its duration and picture size; rejects when it cannot be. */
+  /**
+   * Why the player gave up after opening (its media got no data within the limit while it
+   * waited for some), or null. A player that failed stays so; a new try is a new player.
+   */
+  readonly failure: Error | null;
+  /**
+   * Resolves once the media is open with its duration and picture size; rejects when it cannot be
+   * (a `TimeoutError` when no data comes within the limit), and with a `PlayerReleasedError` when
+   * the player is released first.
+   */
   initialize(): Promise<void>;
   /** Runs `listener` after every change of the state; gives back the call that stops it. */
   addListener(listener: () => void): () => void;
@@ -32,14 +41,26 @@ export interface Player {
   seekTo(position: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
   setVolume(volume: number): Promise<void>;
-  /** Stops playback and frees the decoder and the connection; no listener runs after it. */
+  /**
+   * Stops playback and frees the decoder and the connection; no listener runs after it, and an
+   * opening still under way ends with a `PlayerReleasedError`.
+   */
   release(): Promise<void>;
   /** Draws the picture into `host`, filling it; gives back the call that takes it out again. */
   attachView(host: HTMLElement): () => void;
 }
 
+/** Makes players; the caller chooses the source, a network URL or a local file's URL alike. */
 export interface PlayerFactory {
   create(url: URL): Player;
+}
+
+/** The end of an opening, or of any later call, for a player that was released. */
+export class PlayerReleasedError extends Error {
+  override name = 'PlayerReleasedError';
+  constructor() {
+    super('Der Player ist freigegeben');
+  }
 }
 
 /** The part every implementation shares: listeners that stop for good on release. */
