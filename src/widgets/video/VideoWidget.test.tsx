@@ -173,6 +173,7 @@ describe('a player that cannot open', () => {
     t.tap();
     act(() => first.failPlayback(new TimeoutError(4000)));
     expect(t.box()).toHaveAttribute('data-state', 'failed');
+    expect(parseFloat(t.box().style.aspectRatio)).toBeCloseTo(16 / 9);
     expect(controlsShown()).toBe(false);
     expect(picture(t.view.container)).toHaveAttribute('data-shown', 'false');
     expect(console_.lines()).toEqual([

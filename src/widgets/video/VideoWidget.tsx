@@ -83,7 +83,7 @@ export interface VideoWidgetProps {
 type ViewProps = Omit<VideoWidgetProps, 'mediaItem'> & { item: MediaItem; onRetry: () => void };
 
 /**
- * One try at playing the post: its own player from the first drawing to its release. A failed
+ * One try at playing the post: its own player from its first effect to its release. A failed
  * opening, or media that stops coming, is shown with the error icon; a tap on it asks `onRetry`
  * for a fresh try. It is drawn again when the player opens or fails, when the controls come and
  * go and when its configuration changes, never with the player's time.
@@ -105,8 +105,9 @@ function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: Vi
   const onControlTap = useCallback(() => onTap(true), [onTap]);
 
   const ready = status === 'ready' ? player : null;
-  // Both are known once the player is open and seldom change after.
-  const ratio = usePlayerValue(ready, (p) => p.aspectRatio, PORTRAIT_RATIO);
+  // Both are known once the player is open and seldom change after; a player that fails after
+  // its opening keeps its box.
+  const ratio = usePlayerValue(player, (p) => p.aspectRatio, PORTRAIT_RATIO);
   const refused = usePlayerValue(ready, (p) => p.playRefused, false);
   // A start the autoplay policy refused keeps the controls up, so the play button is at hand.
   const controls = ready && (shown || refused) ? ready : null;
