@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../models/MediaItem';
-import { MemoryStore } from '../platform/SecureStore';
+import { MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
 import { jsonReply } from '../platform/Http';
 import { fakePlatform } from '../testing/FakePlatform';

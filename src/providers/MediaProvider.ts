@@ -1,5 +1,5 @@
 import type { MediaItem } from '../models/MediaItem';
-import type { SecureStore } from '../platform/SecureStore';
+import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { Api, type FetchMediaParams } from '../services/Api';
 import { errorText } from '../utils/Errors';
 import { provider, StateNotifier } from './Scope';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../platform/SecureStore';
+import { MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
 import { argbToCss } from './ThemeBuilder';
 import { amoledTheme, p1nkTheme, paperTheme, ThemeNotifier, themeMap, zezaTheme } from './ThemeProvider';

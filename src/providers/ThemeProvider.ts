@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import type { SecureStore } from '../platform/SecureStore';
+import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { errorText } from '../utils/Errors';
 import { buildTheme, type ThemeSettings } from './ThemeBuilder';
 import { provider, StateNotifier } from './Scope';

@@ -1,4 +1,4 @@
-import type { PackageInfo } from '../platform/PackageInfo';
+import type { PackageInfo } from '../platform/packageInfo/PackageInfo';
 
 /** The app's version text, "name+build", set once at start-up before the root runs. */
 export const AppVersion = {

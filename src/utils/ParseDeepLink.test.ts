@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../platform/SecureStore';
+import { MemoryStore } from '../testing/FakeSecureStore';
 import type { MediaItem } from '../models/MediaItem';
 import { MediaNotifier, typeList } from '../providers/MediaProvider';
 import type { FetchMediaParams } from '../services/Api';

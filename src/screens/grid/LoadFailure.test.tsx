@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
-import { MemoryStore } from '../../platform/SecureStore';
+import { MemoryStore } from '../../testing/FakeSecureStore';
 import { MediaNotifier, type LoadRequest } from '../../providers/MediaProvider';
 import type { FetchMediaParams } from '../../services/Api';
 import { spyConsole } from '../../testing/Console';

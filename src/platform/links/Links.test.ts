@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  androidLinkSource,
-  BROWSER_LINK_EVENT,
-  browserLaunchLink,
-  browserLinks,
-  toUrl,
-  type AppLinkCalls,
-} from './Links';
+import { androidLinkSource, type AppLinkCalls } from './AndroidLinks';
+import { BROWSER_LINK_EVENT, browserLaunchLink, browserLinks } from './BrowserLinks';
+import { toUrl } from './Links';
 
 describe('links', () => {
   it.each([
