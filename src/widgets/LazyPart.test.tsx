@@ -176,18 +176,26 @@ describe('useIdlePreload', () => {
       return null;
     }
     const { rerender, unmount } = render(<Grid after={false} />);
-    act(() => vi.advanceTimersByTime(IDLE_PRELOAD_DELAY_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(IDLE_PRELOAD_DELAY_MS * 2);
+    });
     expect(idle).toHaveLength(0);
     rerender(<Grid after />);
-    act(() => vi.advanceTimersByTime(IDLE_PRELOAD_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(IDLE_PRELOAD_DELAY_MS - 1);
+    });
     expect(idle).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(idle).toHaveLength(1);
     expect(preload).not.toHaveBeenCalled();
     idle[0]?.({ didTimeout: false, timeRemaining: () => 10 });
     expect(preload).toHaveBeenCalledTimes(1);
     rerender(<Grid after />);
-    act(() => vi.advanceTimersByTime(IDLE_PRELOAD_DELAY_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(IDLE_PRELOAD_DELAY_MS * 2);
+    });
     expect(idle).toHaveLength(1);
     unmount();
     vi.unstubAllGlobals();
