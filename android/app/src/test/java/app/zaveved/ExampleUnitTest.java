@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package app.zaveved;
 
 import static org.junit.Assert.*;
 
