@@ -23,6 +23,8 @@ export interface Faults {
   failThumbs?: boolean;
   thumbLatencyMs?: number;
   mediaLatencyMs?: number;
+  /** Answers each request for a post's file with its head only, then stays silent. */
+  fileStall?: 'head';
   times?: number;
 }
 

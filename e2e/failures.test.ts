@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { E2E_HTTP_TIMEOUT_MS } from './build';
 import {
   demo,
@@ -20,10 +21,6 @@ const bars = (page: Page) => page.getByRole('alert');
 const barText = (page: Page) => bars(page).locator('.MuiSnackbarContent-message');
 /** "Erneut versuchen" in the grid: the cell after the last post, or in the empty feed. */
 const gridRetry = (page: Page) => grid(page).getByRole('button', { name: 'Erneut versuchen' });
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 test('a feed that never answers ends in the time-out message; it loads once the server answers', async ({
   page,

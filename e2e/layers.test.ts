@@ -1,15 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { makePosts } from '../demo/data.mjs';
-import { deliverLink, demo, expectViewerOn, waitForFeed } from './helpers';
+import { deliverLink, expectViewerOn, waitForFeed } from './helpers';
 import { siteOrigin } from './ports';
 
 // A post of the feed's first page, so that the link opens it without a further load.
 const post = makePosts().filter((p) => p.mode === 1)[5];
 if (!post) throw new Error('The demo feed has no sixth post');
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
 

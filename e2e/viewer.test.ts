@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { recordBars } from './bars';
 import { E2E_HTTP_TIMEOUT_MS } from './build';
+import { expect, test } from './fixtures';
 import {
   demo,
   expectViewerOn,
@@ -23,8 +24,7 @@ const WIDTH = 412;
 /** The feed's first page as the app gets it, read before the app starts. */
 let feed: WirePost[] = [];
 test.beforeAll(async () => {
-  // A fault that a failed test left switched on would spoil the read.
-  await demo.reset();
+  // No fault is on here: every test switches its own off when it ends (./fixtures).
   feed = await firstPage();
 });
 
@@ -81,7 +81,6 @@ function fileRequests(page: Page): string[] {
 }
 
 test.beforeEach(async ({ page }) => {
-  await demo.reset();
   await page.goto('/');
   await waitForFeed(page);
 });
@@ -127,8 +126,14 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
   await expect(page.locator('.detail-image')).toHaveCount(1);
   await swipe(page);
   await expectViewerOn(page, post(k + 1).id);
-  await expect(page.locator('.detail-image')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  // The new page's picture is drawn: it has had its file, from the cache or over the network.
+  await expect
+    .poll(() =>
+      page
+        .locator(`.page-transformer-page[data-page="${k + 1}"] img.detail-image`)
+        .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
   expect([...asked].sort()).toEqual(expected);
 });
 

@@ -5,7 +5,7 @@ import { spyConsole } from './testing/Console';
 import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
 import { FIRST_PAGE_WAIT_MS, main } from './main';
-import { fakePackageInfo } from './platform/PackageInfo';
+import { fakePackageInfo } from './testing/FakePackageInfo';
 import { loadLazyParts } from './testing/LazyParts';
 
 // Loaded for real before any test stops the clock.

@@ -3,6 +3,7 @@ import { currentPlatform, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
+import { lazyPart } from './widgets/LazyPart';
 
 // First of all, before the root view's module is asked for: the platform is made, and through it
 // the feed's first page is asked for while the rest of the app is still loading. Importing a
@@ -14,7 +15,9 @@ const firstPageAtStart = platformAtStart && FirstPage.request(platformAtStart.ht
 // on. The entry imports none of them, only the provider scope (with React's small core and
 // zustand) and the feed client: a module runs only once everything it imports statically has been fetched
 // and compiled, and the first page must not wait for all of that.
-const rootModule = import('./app/ZaveVed');
+// A failed fetch is tried once more when the root is needed; a second failure stops start-up.
+const rootModule = lazyPart('Wurzelansicht', () => import('./app/ZaveVed'));
+rootModule.preload();
 
 /** How long the app may stay out of sight for the first page, so that it shows with its rows. */
 export const FIRST_PAGE_WAIT_MS = 150;
@@ -44,7 +47,7 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
   const initialLink = await optionalStep('Startlink', () => platform.links.getLaunchUrl(), null);
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
-  const { runRoot } = await rootModule;
+  const { runRoot } = await rootModule.load();
   // The root is made at once but kept out of sight until the first page is in (or the wait is
   // over): it is drawn while the page is on its way, and only the rows are left when it comes.
   el.style.visibility = 'hidden';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../models/MediaItem';
-import { MemoryStore } from '../platform/SecureStore';
+import { MemoryStore } from '../testing/FakeSecureStore';
 import { MediaNotifier, typeList } from '../providers/MediaProvider';
 import type { FetchMediaParams } from '../services/Api';
 import { spyConsole } from '../testing/Console';

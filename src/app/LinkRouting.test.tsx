@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ZaveVed } from './ZaveVed';
 import { jsonReply, type HttpResponse } from '../platform/Http';
+import { mediaProvider } from '../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../providers/Scope';
 import { spyConsole } from '../testing/Console';
 import { fakePlatform, type FakePlatform } from '../testing/FakePlatform';
@@ -27,7 +28,19 @@ const olders = (platform: FakePlatform) =>
     .filter((u) => u.pathname === '/items/get')
     .map((u) => u.searchParams.get('older'));
 const viewers = () => screen.queryAllByRole('heading', { name: /^zeza #\d+$/ }).map((h) => h.textContent);
-const settle = () => new Promise((r) => setTimeout(r, 20));
+
+function mount(platform: FakePlatform, launch: string | null) {
+  const scope = new ProviderScope(platform);
+  const view = render(
+    <ScopeView scope={scope}>
+      <ZaveVed initialLink={launch === null ? null : new URL(launch)} />
+    </ScopeView>,
+  );
+  /** Resolves once the grid's first page is in the feed. */
+  const firstPageIn = () =>
+    waitFor(() => expect(scope.read(mediaProvider).state.mediaItems).not.toHaveLength(0));
+  return { view, firstPageIn };
+}
 
 function start(
   launch: string | null,
@@ -35,12 +48,7 @@ function start(
 ) {
   const platform = fakePlatform();
   platform.http.fallback = reply;
-  const view = render(
-    <ScopeView scope={new ProviderScope(platform)}>
-      <ZaveVed initialLink={launch === null ? null : new URL(launch)} />
-    </ScopeView>,
-  );
-  return { platform, view };
+  return { platform, ...mount(platform, launch) };
 }
 
 describe('links into the site on the grid', () => {
@@ -48,19 +56,28 @@ describe('links into the site on the grid', () => {
 
   it('routes the launch link once, when the first page is up', async () => {
     let firstPage: () => void = () => undefined;
-    const { platform } = start('https://site.test/103900', (url) =>
-      olders(platform).length > 1
-        ? feedReply(url)
-        : new Promise((resolve) => (firstPage = () => resolve(feedReply(url)))),
-    );
+    let firstPageHeld = true;
+    let askedWhileHeld = false;
+    const { platform } = start('https://site.test/103900', (url) => {
+      if (olders(platform).length <= 1)
+        return new Promise((resolve) => (firstPage = () => resolve(feedReply(url))));
+      askedWhileHeld ||= firstPageHeld;
+      return feedReply(url);
+    });
     await waitFor(() => expect(olders(platform)).toEqual([null]));
-    await settle();
-    expect(olders(platform)).toEqual([null]);
+    // The load has started (its state is out), and routing the link would have logged the id it
+    // asks for at once.
+    expect(log.lines()).toEqual([]);
+    firstPageHeld = false;
     firstPage();
     expect(await screen.findByRole('heading', { name: 'zeza #103900' })).toBeInTheDocument();
-    await settle();
+    // A link after it, to a post of the first page, opens at once: once its viewer is up, a
+    // second routing of the launch link would have shown too.
+    platform.links.emit(new URL('https://site.test/104090'));
+    await screen.findByRole('heading', { name: 'zeza #104090' });
+    expect(askedWhileHeld).toBe(false);
     expect(olders(platform)).toEqual([null, '103950']);
-    expect(viewers()).toEqual(['zeza #103900']);
+    expect(viewers()).toEqual(['zeza #103900', 'zeza #104090']);
   });
 
   it('opens a viewer for each link that arrives, on top of one already open', async () => {
@@ -75,16 +92,25 @@ describe('links into the site on the grid', () => {
   });
 
   it('ignores links of no route, and every link once the grid is gone', async () => {
-    const { platform, view } = start(null);
-    await waitFor(() => expect(olders(platform)).toEqual([null]));
+    const { platform, view, firstPageIn } = start(null);
+    await firstPageIn();
     platform.links.emit(new URL('https://other.test/104090'));
     platform.links.emit(new URL('https://site.test/Video/104090'));
-    await settle();
-    view.unmount();
-    platform.links.emit(new URL('https://site.test/103500'));
-    await settle();
+    // Links are taken in order: once this one's viewer is up, the two before it have been read.
+    platform.links.emit(new URL('https://site.test/104080'));
+    await screen.findByRole('heading', { name: 'zeza #104080' });
+    expect(viewers()).toEqual(['zeza #104080']);
     expect(olders(platform)).toEqual([null]);
-    expect(viewers()).toEqual([]);
+
+    view.unmount();
+    // A grid started afresh on the same platform follows the next link. The gone grid, had it
+    // still listened, would have been told first and asked for the post's page before it.
+    const again = mount(platform, null);
+    await again.firstPageIn();
+    platform.links.emit(new URL('https://site.test/103500'));
+    await screen.findByRole('heading', { name: 'zeza #103500' });
+    expect(olders(platform)).toEqual([null, null, '103550']);
+    expect(viewers()).toEqual(['zeza #103500']);
   });
 
   it('shows the failed load of a linked post as the grid shows a failure; its retry opens the post', async () => {

@@ -1,12 +1,17 @@
 import { Capacitor } from '@capacitor/core';
-import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
+import { androidBackNavigation } from './backButton/AndroidBackButton';
+import type { BackNavigation } from './backButton/BackButton';
+import { HistoryBackNavigation } from './backButton/BrowserBackButton';
 import { webViewFileCache, type FileCache } from './FileCache';
 import { androidHttp, browserHttp, type Http } from './Http';
-import { androidLinks, browserLinks, type LinkSource } from './Links';
-import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
-import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
-import { htmlPlayers, type PlayerFactory } from './Player';
-import { pluginSecureStore, type SecureStore } from './SecureStore';
+import { androidLinks } from './links/AndroidLinks';
+import { browserLinks } from './links/BrowserLinks';
+import type { LinkSource } from './links/Links';
+import { androidOrientation, browserOrientation, type Orientation } from './orientation/Orientation';
+import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './packageInfo/PackageInfo';
+import { htmlPlayers } from './player/HtmlPlayer';
+import type { PlayerFactory } from './player/Player';
+import { pluginSecureStore, type SecureStore } from './secureStore/SecureStore';
 import { androidShare, browserShare, type ShareSheet } from './Share';
 
 /** Every facility the app takes from the device or the browser. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../models/MediaItem';
-import { MemoryStore } from '../platform/SecureStore';
+import { MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
 import { jsonReply } from '../platform/Http';
 import { fakePlatform } from '../testing/FakePlatform';
@@ -35,6 +35,24 @@ class FetchScript {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * A store whose reads take the value as it is when asked but answer only at `releaseReads`, as a
+ * slow keystore's do: a write made meanwhile is not in the answer.
+ */
+class HeldReadStore extends MemoryStore {
+  private readonly held: (() => void)[] = [];
+  override async get(key: string): Promise<string | null> {
+    const value = super.get(key);
+    // Handled here too, so that a failed read is not reported unhandled while it is held.
+    value.catch(() => undefined);
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return value;
+  }
+  releaseReads(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
 const ids = (n: MediaNotifier) => n.state.mediaItems.map((m) => Number(m.id));
 
 const console_ = spyConsole();
@@ -303,6 +321,25 @@ describe('the mute switch', () => {
       ['muted', 'false'],
     ]);
   });
+
+  it.each([
+    ['false', true],
+    ['true', false],
+  ])(
+    'a toggle while the stored %s is still being read stays, and is what the store keeps',
+    async (stored, toggled) => {
+      const store = new HeldReadStore({ muted: stored });
+      const n = new MediaNotifier(store, new FetchScript().fetch);
+      // Muted is false until the read ends; the toggle flips what the screen shows.
+      n.toggleMute();
+      expect(n.state.muted).toBe(true);
+      if (!toggled) n.toggleMute();
+      store.releaseReads();
+      await flush();
+      expect(n.state.muted).toBe(toggled);
+      expect(store.values.get('muted')).toBe(String(toggled));
+    },
+  );
 
   it('a failed write keeps the new value in the state but not in the store', async () => {
     const store = new MemoryStore({ muted: 'false' });

@@ -1,5 +1,5 @@
 import type { MediaItem } from '../models/MediaItem';
-import type { SecureStore } from '../platform/SecureStore';
+import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { Api, type FetchMediaParams } from '../services/Api';
 import { defaultFilters, feedParams, typeList } from '../services/FeedFilters';
 import { errorText } from '../utils/Errors';
@@ -87,6 +87,8 @@ export class MediaNotifier extends StateNotifier<MediaState> {
   // Counts filter changes. A reply to a load started under an older count belongs to a feed
   // that is gone: it is dropped instead of mixing old-filter posts into the new feed.
   private _feedGeneration = 0;
+  // Set by the first toggle of the mute switch; from then on the stored value is the user's own.
+  private _muteChosen = false;
 
   constructor(
     private readonly _secureStore: SecureStore,
@@ -173,12 +175,15 @@ export class MediaNotifier extends StateNotifier<MediaState> {
   }
 
   toggleMute(): void {
+    this._muteChosen = true;
     this.state = this.state.replace({ muted: !this.state.muted });
     void this._saveMutedState();
   }
 
   private async _loadMutedState(): Promise<void> {
     const value = await this._secureStore.get(MUTED_KEY);
+    // A toggle while the store was read is the user's choice, newer than the value read.
+    if (this._muteChosen) return;
     this.state = this.state.replace({ muted: value === 'true' });
   }
 

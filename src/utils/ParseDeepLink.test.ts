@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { parseDeepLink, routes } from './ParseDeepLink';
+import { describe, expect, it, vi } from 'vitest';
+import { spyConsole } from '../testing/Console';
+import { MAX_LINK_LENGTH, parseDeepLink, routes } from './ParseDeepLink';
 
 const site = 'https://site.test';
 const groups = (given: Record<string, string>) => ({
@@ -58,8 +59,72 @@ describe('parseDeepLink', () => {
     expect(parseDeepLink(undefined)).toEqual({});
   });
 
-  it('keeps one pattern object per route', () => {
-    expect(routes.get('complex')).toBe(routes.get('complex'));
-    expect(routes.get('complex')?.flags).toBe('');
+  // Straight on the expression: a URL would drop the line breaks before it got there.
+  it.each([
+    ['/tag/a/video/5', { tag: 'a', media: 'video', id: '5' }],
+    ['tag/a', { tag: 'a' }],
+    ['/user/bob/nubos/7', { username: 'bob', set: 'nubos', id: '7' }],
+    ['/VIDEO/5', null],
+    ['/tag/A/Image/5', { tag: 'A/Image', id: '5' }],
+    ['/12345\n', null],
+    ['/12345\n/67', null],
+    ['/tag/a\nb', null],
+    ['x/12345', null],
+    ['/12345x', null],
+  ])('the route "complex" reads %j as %o', (path, given) => {
+    const pattern = routes.get('complex');
+    if (!pattern) throw new Error('no route "complex"');
+    // Twice: a pattern that kept state between calls (a global or sticky one) would fail the second.
+    for (let i = 0; i < 2; i++) {
+      const groups = pattern.exec(path)?.groups;
+      if (given === null) expect(groups).toBeUndefined();
+      else
+        expect({ ...groups }).toEqual({
+          tag: undefined,
+          username: undefined,
+          set: undefined,
+          media: undefined,
+          id: undefined,
+          ...given,
+        });
+    }
+    expect([...routes.keys()]).toEqual(['complex']);
+  });
+});
+
+describe('an over-long link', () => {
+  const { lines } = spyConsole();
+  // "/tag/" and "/7" around a tag that fills the link to `length` characters.
+  const linkOf = (length: number) => `${site}/tag/${'a'.repeat(length - site.length - 7)}/7`;
+
+  it.each([
+    ['at the limit is read', MAX_LINK_LENGTH, 'complex'],
+    ['one past the limit is refused', MAX_LINK_LENGTH + 1, undefined],
+  ])('%s', (_, length, route) => {
+    const link = linkOf(length);
+    expect(link).toHaveLength(length);
+    const parsed = parseDeepLink(new URL(link));
+    expect('route' in parsed ? parsed.route : undefined).toBe(route);
+    expect(lines()).toEqual(
+      route ? [] : [`Link abgewiesen: ${length} Zeichen, höchstens ${MAX_LINK_LENGTH}`],
+    );
+  });
+
+  it('of 240,000 characters is refused before the route reads it', () => {
+    const path = '/tag/cats/user/bob/favs/video/1'.repeat(7742).slice(0, 240_000 - site.length - 2);
+    const link = `${site}${path}/1`;
+    expect(link).toHaveLength(240_000);
+    const exec = vi.spyOn(RegExp.prototype, 'exec');
+    try {
+      expect(parseDeepLink(link)).toEqual({});
+      expect(parseDeepLink(new URL(link))).toEqual({});
+      expect(exec).not.toHaveBeenCalled();
+    } finally {
+      exec.mockRestore();
+    }
+    expect(lines()).toEqual([
+      'Link abgewiesen: 240000 Zeichen, höchstens 2048',
+      'Link abgewiesen: 240000 Zeichen, höchstens 2048',
+    ]);
   });
 });

@@ -20,10 +20,25 @@ export interface DeepLinkMatch {
   readonly params: DeepLinkParams;
 }
 
-/** The route a link names, or the empty object for a link that matches none. Never throws. */
+/**
+ * The longest link the routes are given. The lazy groups of "complex" make a failing match take
+ * time that grows with the square of the length (240,000 characters held the main thread for
+ * seconds), while the site's own links stay far below this.
+ */
+export const MAX_LINK_LENGTH = 2048;
+
+/**
+ * The route a link names, or the empty object for a link that matches none. A link longer than
+ * `MAX_LINK_LENGTH` is refused with a log line, before any pattern reads it. Never throws.
+ */
 export function parseDeepLink(link: URL | string | null | undefined): DeepLinkMatch | Record<string, never> {
   if (link == null) return {};
-  const text = (typeof link === 'string' ? link : link.href).replaceAll(siteOrigin, '');
+  const full = typeof link === 'string' ? link : link.href;
+  if (full.length > MAX_LINK_LENGTH) {
+    console.log(`Link abgewiesen: ${full.length} Zeichen, höchstens ${MAX_LINK_LENGTH}`);
+    return {};
+  }
+  const text = full.replaceAll(siteOrigin, '');
   for (const [route, pattern] of routes) {
     const match = pattern.exec(text);
     if (!match) continue;

@@ -1,11 +1,25 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { lazy, memo, Suspense } from 'react';
+import { memo } from 'react';
 import { layerShown, layerStyle, type LayerPlace } from '../../widgets/Layers';
+import { lazyPart, usePart } from '../../widgets/LazyPart';
+import { PartFailure } from '../../widgets/PartFailure';
 
-// Fetched once the grid is up (see MediaGrid), so that the drawer has its content when it first
-// slides in.
-export const loadSideMenu = () => import('../menu/SideMenu');
-const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
+// Fetched once the grid is up and idle (see MediaGrid), so that the drawer has its content when
+// it first slides in; asked for again by each opening after a failure.
+export const sideMenu = lazyPart('Seitenmenü', () => import('../menu/SideMenu'));
+
+/** The menu, or what the drawer says when its code could not be loaded. */
+function DrawerContent() {
+  const { module, failed, retry } = usePart(sideMenu);
+  if (module) return <module.SideMenu />;
+  return failed ? (
+    <PartFailure
+      className="grid-drawer-failure"
+      text="Das Menü konnte nicht geladen werden."
+      onRetry={retry}
+    />
+  ) : null;
+}
 
 export interface GridDrawerProps {
   open: boolean;
@@ -29,9 +43,7 @@ export const GridDrawer = memo(function GridDrawer({ open, layer, onOpen, onClos
       // screen it is kept as it was, to show again when back closes the screen.
       ModalProps={{ keepMounted: layer?.covered === true, style: layerStyle(layer) }}
     >
-      <Suspense>
-        <SideMenu />
-      </Suspense>
+      <DrawerContent />
     </SwipeableDrawer>
   );
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
-import { MemoryStore } from '../../platform/SecureStore';
+import { MemoryStore } from '../../testing/FakeSecureStore';
 import { MediaNotifier, type LoadRequest } from '../../providers/MediaProvider';
 import type { FetchMediaParams } from '../../services/Api';
 import { spyConsole } from '../../testing/Console';
+import { loadLazyParts } from '../../testing/LazyParts';
 import { mediaItem } from '../../testing/MediaItems';
 import {
   AppException,
@@ -59,7 +60,7 @@ describe('LoadBackoff', () => {
 describe('useLoadFailure', () => {
   // The bar's code loads apart from the app's first module, right after its first frame; here it
   // is loaded once beforehand, so that a bar shows at once as it does in the running app.
-  beforeAll(() => import('../../widgets/MessageBar'));
+  beforeAll(loadLazyParts, 30_000);
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -12,18 +11,19 @@ import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
-import { useLoaded } from '../../utils/useLoaded';
 import { useBackLayer, useNavigator } from '../../widgets/Layers';
+import { lazyPart, useIdlePreload, usePart } from '../../widgets/LazyPart';
 import { useMessageInset } from '../../widgets/MessageBars';
+import { PartFailure } from '../../widgets/PartFailure';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
+import { detailView, openDetailView } from '../viewer/openDetailView';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
-const loadParts = () => import('./GridParts');
+const gridParts = lazyPart('Bedienleisten', () => import('./GridParts'));
 
 /** What the shell asks of the home grid to follow a link into the site. */
 export interface MediaGridHandle {
@@ -55,19 +55,19 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   useNearEnd(scrollRef, notifier, mayLoad);
   // The first frame is the feed; the bars and the drawer are drawn right after it.
   const afterFirstFrame = useAfterFirstFrame();
-  const parts = useLoaded(loadParts, afterFirstFrame);
+  const { module: parts, failed: partsFailed, retry: retryParts } = usePart(gridParts, afterFirstFrame);
   // Until the first load starts, the feed is empty only because nobody asked for it yet.
   const [asked, setAsked] = useState(false);
   if (state.isLoading && !asked) setAsked(true);
-  useEffect(() => {
-    // Fetched once the grid is up, so that the drawer has its content when it first slides in and
-    // the first tap on a tile opens the viewer at once.
-    const timer = setTimeout(() => {
-      void loadParts().then((m) => m.loadSideMenu());
-      prefetchDetailView();
-    }, 1500);
-    return () => clearTimeout(timer);
-  }, []);
+  // Fetched once the grid is up, so that the drawer has its content when it first slides in and
+  // the first tap on a tile opens the viewer at once.
+  useIdlePreload(afterFirstFrame, () => {
+    gridParts.load().then(
+      (m) => m.sideMenu.preload(),
+      () => undefined,
+    );
+    detailView.preload();
+  });
 
   const toTop = useCallback(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -102,7 +102,11 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
     [notifier, toTop],
   );
 
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const openDrawer = useCallback(() => {
+    // After a failed load of the menu's code, each opening tries again.
+    parts?.sideMenu.preload();
+    setDrawerOpen(true);
+  }, [parts]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const drawerLayer = useBackLayer(drawerOpen, closeDrawer);
 
@@ -125,6 +129,12 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
           onTitle={on.clearTag}
           onRandom={on.random}
           onMenu={openDrawer}
+        />
+      ) : partsFailed ? (
+        <PartFailure
+          className="grid-parts-failure"
+          text="Die Bedienleisten konnten nicht geladen werden."
+          onRetry={retryParts}
         />
       ) : (
         // Holds the top bar's place, in its colour, until it is drawn.

@@ -151,7 +151,15 @@ final class TestServers implements AutoCloseable {
                 exchange.sendResponseHeaders(200, chunked ? 0 : n);
                 try (OutputStream out = exchange.getResponseBody()) {
                     byte[] chunk = new byte[64 * 1024];
+                    boolean paused = false;
                     for (long done = 0; done < n; ) {
+                        // One pause halfway, longer than the progress cadence, so that a progress
+                        // event falls inside the body however fast loopback is.
+                        if (!paused && done >= n / 2) {
+                            paused = true;
+                            out.flush();
+                            if (closing.await(250, TimeUnit.MILLISECONDS)) return;
+                        }
                         int k = (int) Math.min(chunk.length, n - done);
                         for (int j = 0; j < k; j++) chunk[j] = pattern(done + j);
                         out.write(chunk, 0, k);

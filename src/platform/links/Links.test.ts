@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  androidLinkSource,
-  BROWSER_LINK_EVENT,
-  browserLaunchLink,
-  browserLinks,
-  toUrl,
-  type AppLinkCalls,
-} from './Links';
+import { androidLinkSource, type AppLinkCalls } from './AndroidLinks';
+import { BROWSER_LINK_EVENT, browserLaunchLink, browserLinks } from './BrowserLinks';
+import { toUrl } from './Links';
 
 describe('links', () => {
   it.each([
@@ -63,12 +58,17 @@ describe('the Android link stream', () => {
 
   it('delivers nothing after the unsubscribe call', async () => {
     const { app, open } = fakeApp(null);
+    const source = androidLinkSource(app);
     const got: string[] = [];
-    const off = androidLinkSource(app).subscribe((url) => got.push(url.href));
+    const off = source.subscribe((url) => got.push(url.href));
+    const stayed: string[] = [];
+    source.subscribe((url) => stayed.push(url.href));
     open(L);
     off();
     open(M);
-    await new Promise((r) => setTimeout(r, 0));
+    // Each event reaches the listeners in the order they came: once the one that stayed has both
+    // links, the one gone has been passed both.
+    await vi.waitFor(() => expect(stayed).toEqual([L, M]));
     expect(got).toEqual([]);
   });
 });

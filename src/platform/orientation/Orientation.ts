@@ -20,9 +20,3 @@ export const browserOrientation: Orientation = {
     await Promise.race([attempt, new Promise((r) => setTimeout(r, 300))]);
   },
 };
-
-export class FakeOrientation implements Orientation {
-  lockPortrait(): Promise<void> {
-    return Promise.resolve();
-  }
-}

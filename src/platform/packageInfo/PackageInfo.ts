@@ -20,7 +20,3 @@ export const androidPackageInfo: PackageInfo = {
 export const browserPackageInfo: PackageInfo = {
   getInfo: () => Promise.resolve({ version: __APP_VERSION__, build: __BUILD_NUMBER__ }),
 };
-
-export function fakePackageInfo(version: string, build: string): PackageInfo {
-  return { getInfo: () => Promise.resolve({ version, build }) };
-}

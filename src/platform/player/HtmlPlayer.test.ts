@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HtmlPlayer } from './Player';
+import { TimeoutError } from '../../utils/Errors';
+import { HtmlPlayer } from './HtmlPlayer';
+import { PlayerReleasedError } from './Player';
 
 // jsdom has media elements that load and play nothing: the element's own steps are stood in for
 // here, and the events a browser would fire are fired by the test.
+const LIMIT_MS = 4000;
 let playResult: () => Promise<void>;
 const calls: string[] = [];
 beforeEach(() => {
@@ -13,7 +16,15 @@ beforeEach(() => {
     return playResult();
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => void calls.push('pause'));
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => void calls.push('load'));
+  // Loading again without a source is what release does: a browser then fires `abort` and
+  // `emptied` for the load it drops, and nothing more (neither metadata nor an error).
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (this: HTMLMediaElement) {
+    calls.push('load');
+    if (!this.hasAttribute('src')) {
+      this.dispatchEvent(new Event('abort'));
+      this.dispatchEvent(new Event('emptied'));
+    }
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -21,7 +32,7 @@ afterEach(() => {
 
 /** A player with its element in a host, and a way to fire the element's events. */
 function setup() {
-  const player = new HtmlPlayer(new URL('https://site.test/b/1.webm'));
+  const player = new HtmlPlayer(new URL('https://site.test/b/1.webm'), LIMIT_MS);
   const host = document.createElement('div');
   document.body.append(host);
   player.attachView(host);
@@ -123,17 +134,16 @@ describe('HtmlPlayer', () => {
     await settle();
     expect(heard).not.toHaveBeenCalled();
     expect(calls).toEqual(['pause', 'load']);
-    await expect(player.initialize()).rejects.toThrow();
+    await expect(player.initialize()).rejects.toBeInstanceOf(PlayerReleasedError);
   });
 
-  it('released while opening, it neither opens nor plays when the metadata comes', async () => {
-    const { player, fire, heard } = setup();
+  it('released while opening, its opening ends as released and nobody hears of it', async () => {
+    const { player, heard } = setup();
     const opened = player.initialize();
     void player.play();
     heard.mockClear();
     await player.release();
-    fire('loadedmetadata');
-    await Promise.race([opened, settle()]);
+    await expect(opened).rejects.toBeInstanceOf(PlayerReleasedError);
     expect(player.initialized).toBe(false);
     expect(calls).toEqual(['pause', 'load']);
     expect(heard).not.toHaveBeenCalled();
@@ -145,5 +155,107 @@ describe('HtmlPlayer', () => {
     expect([player.volume, el.volume, el.muted]).toEqual([0, 0, true]);
     await player.setVolume(1);
     expect([player.volume, el.volume, el.muted]).toEqual([1, 1, false]);
+  });
+});
+
+describe('HtmlPlayer without data', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** An open player that plays, with its element's time under the test's control. */
+  async function playing() {
+    const t = setup();
+    let now = 0;
+    vi.spyOn(t.el, 'currentTime', 'get').mockImplementation(() => now);
+    const opened = t.player.initialize();
+    t.fire('loadedmetadata');
+    await opened;
+    await t.player.play();
+    t.fire('playing');
+    calls.length = 0;
+    return { ...t, moveTo: (seconds: number) => ((now = seconds), t.fire('timeupdate')) };
+  }
+
+  it('fails an opening that gets no data within the limit, and gives up its connection', async () => {
+    const { player, el, fire } = setup();
+    const opened = player.initialize();
+    const failure = expect(opened).rejects.toEqual(new TimeoutError(LIMIT_MS));
+    // Data that comes starts the limit again; `stalled` and `suspend` bring none.
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    fire('progress');
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    fire('stalled');
+    fire('suspend');
+    vi.advanceTimersByTime(1);
+    await failure;
+    expect(player.failure).toEqual(new TimeoutError(LIMIT_MS));
+    expect(el.hasAttribute('src')).toBe(false);
+    expect(calls).toEqual(['pause', 'load']);
+  });
+
+  it('fails a play that runs dry and stays without data for the limit', async () => {
+    const { player, fire, heard, moveTo } = await playing();
+    moveTo(1);
+    fire('waiting');
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    fire('progress');
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    expect(player.failure).toBeNull();
+    heard.mockClear();
+    vi.advanceTimersByTime(1);
+    expect(player.failure).toEqual(new TimeoutError(LIMIT_MS));
+    expect(player.playing).toBe(false);
+    expect(heard).toHaveBeenCalled();
+    await player.play();
+    expect(player.playing).toBe(false);
+  });
+
+  it('a time that stands still brings no data', async () => {
+    const { player, fire, moveTo } = await playing();
+    moveTo(1);
+    fire('waiting');
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    moveTo(1);
+    vi.advanceTimersByTime(1);
+    expect(player.failure).toEqual(new TimeoutError(LIMIT_MS));
+  });
+
+  it.each([
+    ['plays on from its buffer', ['timeupdate']],
+    ['plays again after waiting', ['waiting', 'playing']],
+    ['is paused while waiting', ['waiting', 'pause']],
+    ['ends a seek', ['seeking', 'seeked']],
+    ['is paused with a full buffer', ['pause', 'suspend']],
+  ])('never fails while it %s', async (_, events) => {
+    const { player, fire, moveTo } = await playing();
+    for (const type of events) {
+      if (type === 'timeupdate') moveTo(2);
+      else fire(type);
+    }
+    vi.advanceTimersByTime(LIMIT_MS * 3);
+    expect(player.failure).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('a seek that gets no frame within the limit fails, even while paused', async () => {
+    const { player, fire } = await playing();
+    await player.pause();
+    fire('pause');
+    fire('seeking');
+    vi.advanceTimersByTime(LIMIT_MS);
+    expect(player.failure).toEqual(new TimeoutError(LIMIT_MS));
+  });
+
+  it('released while opening, it fails nothing when the limit has passed', async () => {
+    const { player } = setup();
+    const opened = player.initialize();
+    await player.release();
+    vi.advanceTimersByTime(LIMIT_MS * 2);
+    await expect(opened).rejects.toBeInstanceOf(PlayerReleasedError);
+    expect(player.failure).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HistoryBackNavigation, memoryHistoryWindow } from './BackButton';
+import { memoryHistoryWindow } from '../../testing/FakeBackButton';
+import { HistoryBackNavigation } from './BrowserBackButton';
 
 describe('HistoryBackNavigation', () => {
   it('closes the top layer on back, one layer per press', () => {
