@@ -1,13 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
-import { webViewFileCache, type FileCache } from './FileCache';
-import { androidHttp, browserHttp, type Http } from './Http';
+import { webViewFileCache } from './files/BrowserFileCache';
+import type { FileCache } from './files/FileCache';
+import { androidHttp } from './http/AndroidHttp';
+import { browserHttp } from './http/BrowserHttp';
+import type { Http } from './http/Http';
 import { androidLinks, browserLinks, type LinkSource } from './Links';
 import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
 import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
 import { htmlPlayers, type PlayerFactory } from './Player';
 import { pluginSecureStore, type SecureStore } from './SecureStore';
-import { androidShare, browserShare, type ShareSheet } from './Share';
+import { androidShare } from './share/AndroidShare';
+import { browserShare } from './share/BrowserShare';
+import type { ShareSheet } from './share/Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {

@@ -1,4 +1,4 @@
-import type { Http, HttpResponse } from '../platform/Http';
+import type { Http, HttpResponse } from '../platform/http/Http';
 import { currentPlatform } from '../platform/Platform';
 import { feedParams, MediaState } from '../providers/MediaProvider';
 import { feedUrl } from './Api';

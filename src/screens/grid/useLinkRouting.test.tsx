@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ZaveVed } from '../../ZaveVed';
-import { jsonReply, type HttpResponse } from '../../platform/Http';
+import type { HttpResponse } from '../../platform/http/Http';
+import { jsonReply } from '../../testing/FakeHttp';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
 import { fakePlatform, type FakePlatform } from '../../testing/FakePlatform';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryFileCache } from '../../platform/FileCache';
-import { FakeHttp, type HttpResponse } from '../../platform/Http';
-import { FakeShareSheet } from '../../platform/Share';
+import type { HttpResponse } from '../../platform/http/Http';
+import { memoryFileCache } from '../../testing/FakeFileCache';
+import { FakeHttp } from '../../testing/FakeHttp';
+import { FakeShareSheet } from '../../testing/FakeShareSheet';
 import { mediaItem, mediaItems } from '../../testing/MediaItems';
 import {
   _preloadAdjacentMedia,

@@ -1,6 +1,6 @@
 import type { MediaItem, Tag } from '../../models/MediaItem';
-import type { FileCache } from '../../platform/FileCache';
-import type { ShareSheet } from '../../platform/Share';
+import type { FileCache } from '../../platform/files/FileCache';
+import type { ShareSheet } from '../../platform/share/Share';
 
 /** The page shown at pager position `page`: the nearest one, halves away from zero; 0 before layout. */
 export function roundPosition(page: number | null): number {

@@ -1,30 +1,6 @@
-import {
-  cacheStorageStore,
-  MemoryFileStore,
-  memoryIndexStorage,
-  type FileStore,
-  type IndexStorage,
-} from './FileStore';
-import type { Http } from './Http';
-
-/** One app-wide cache of downloaded files keyed by the exact text of their URL. */
-export interface FileCache {
-  /** The cached file at `url`, or null when it is not cached or has gone stale. */
-  lookup(url: string): Promise<Blob | null>;
-  /** Downloads `url` and stores it; completes once the file is kept. */
-  download(url: string): Promise<Blob>;
-  /** The file at `url`: from the cache when it is there, else downloaded and kept first. */
-  getFile(url: string): Promise<Blob>;
-}
-
-export class DownloadError extends Error {
-  override name = 'DownloadError';
-}
-
-/** 200 MB: some hundreds of pictures and a few videos, little on a phone's storage. */
-export const FILE_CACHE_BUDGET = 200 * 2 ** 20;
-/** A file kept longer than a week is fetched again: the site may have replaced it. */
-export const FILE_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+import type { Http } from '../http/Http';
+import { DownloadError, FILE_CACHE_BUDGET, FILE_CACHE_MAX_AGE_MS, type FileCache } from './FileCache';
+import type { FileStore, IndexStorage } from './FileStore';
 
 interface Entry {
   size: number;
@@ -219,35 +195,4 @@ export class BudgetFileCache implements FileCache {
     if (this.saveTimer !== null) return;
     this.saveTimer = setTimeout(() => this.flush(), this.saveDelayMs);
   }
-}
-
-const CACHE_NAME = 'zaveved-files';
-const INDEX_KEY = 'zaveved-file-index';
-/** Memory is scarcer than disk: a cache held in memory keeps less. */
-const MEMORY_BUDGET = 48 * 2 ** 20;
-
-/** The app's file cache on this web view: Cache Storage and an index in local storage. */
-export function webViewFileCache(http: Http): BudgetFileCache {
-  const persistent = typeof caches !== 'undefined';
-  const files = new BudgetFileCache({
-    http,
-    store: persistent ? cacheStorageStore(CACHE_NAME) : new MemoryFileStore(),
-    index: persistent
-      ? { read: () => localStorage.getItem(INDEX_KEY), write: (t) => localStorage.setItem(INDEX_KEY, t) }
-      : memoryIndexStorage(),
-    budget: persistent ? FILE_CACHE_BUDGET : MEMORY_BUDGET,
-  });
-  // The index is written late to spare the swipes; leaving the page writes what is pending.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') files.flush();
-  });
-  return files;
-}
-
-/** A cache in memory over the given HTTP facility, for tests; its store and clock can be given. */
-export function memoryFileCache(
-  http: Http,
-  options: Partial<Omit<FileCacheOptions, 'http'>> = {},
-): BudgetFileCache {
-  return new BudgetFileCache({ http, store: new MemoryFileStore(), index: memoryIndexStorage(), ...options });
 }

@@ -1,18 +1,4 @@
-// Where the file cache keeps its files and its index: the web view's Cache Storage, or memory.
-
-/** Where the cache keeps the bytes of its files, by URL. */
-export interface FileStore {
-  get(url: string): Promise<Blob | null>;
-  put(url: string, file: Blob): Promise<void>;
-  delete(url: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
-
-/** Where the cache keeps its index (sizes and times), as one text. */
-export interface IndexStorage {
-  read(): string | null;
-  write(text: string): void;
-}
+import type { FileStore } from './FileStore';
 
 /** The Cache Storage API: one named cache, keyed by URL, kept on disk by the web view. */
 export function cacheStorageStore(name: string): FileStore {
@@ -53,15 +39,4 @@ export class MemoryFileStore implements FileStore {
   keys(): Promise<string[]> {
     return Promise.resolve([...this.files.keys()]);
   }
-}
-
-export function memoryIndexStorage(initial: string | null = null): IndexStorage & { text: string | null } {
-  const storage = {
-    text: initial,
-    read: () => storage.text,
-    write: (text: string) => {
-      storage.text = text;
-    },
-  };
-  return storage;
 }

@@ -2,10 +2,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../demo/server.mjs';
-import { Api } from '../services/Api';
-import { errorText } from '../utils/Errors';
-import { fetchHttp, nativeHttp, type Http, type HttpResponse, type NativeHttpPlugin } from './Http';
+import { startDemoServer, type DemoServer } from '../../../demo/server.mjs';
+import { Api } from '../../services/Api';
+import { errorText } from '../../utils/Errors';
+import { nativeHttp, type NativeHttpPlugin } from './AndroidHttp';
+import { fetchHttp } from './BrowserHttp';
+import type { Http, HttpResponse } from './Http';
 
 const FEED = 'https://api.test/items/get?type=alles&mode=0&random=0';
 const fetchVia = (client: Http) =>

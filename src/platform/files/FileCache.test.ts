@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BudgetFileCache, FILE_CACHE_MAX_AGE_MS, type FileCacheOptions } from './FileCache';
-import { memoryIndexStorage, MemoryFileStore } from './FileStore';
-import { FakeHttp, type HttpResponse } from './Http';
+import { FakeHttp } from '../../testing/FakeHttp';
+import type { HttpResponse } from '../http/Http';
+import { MemoryFileStore } from './BrowserFileStore';
+import { BudgetFileCache, type FileCacheOptions } from './BudgetFileCache';
+import { FILE_CACHE_MAX_AGE_MS } from './FileCache';
+import { memoryIndexStorage } from './FileStore';
 
 const DAY = 24 * 60 * 60 * 1000;
 const url = (name: string) => `https://site.test/b/${name}`;
