@@ -1,6 +1,6 @@
 import { httpTimeoutMs } from '../../config';
-import { TimeoutError } from '../../utils/Errors';
-import { lowerCaseKeys, type Http } from './Http';
+import { RedirectError, TimeoutError, TruncatedError } from '../../utils/Errors';
+import { announcedLength, lowerCaseKeys, originOf, type Http } from './Http';
 
 async function readAll(body: ReadableStream<Uint8Array> | null, onChunk: () => void): Promise<Uint8Array> {
   if (body === null) return new Uint8Array();
@@ -40,8 +40,24 @@ export function fetchHttp(timeoutMs: number = httpTimeoutMs): Http {
       try {
         const reply = await fetch(url, { signal: abort.signal });
         restart();
+        // A page's fetch cannot follow redirects itself: 'manual' hands back an opaque reply with
+        // neither status nor Location, and 'error' refuses a redirect within the origin too. So the
+        // browser follows them, and a reply that ended up on another origin is not used. (In the
+        // built app the page's connect-src policy already stops a hop to any origin but the site's
+        // and the API's; this check stops a hop between those two, and any in a build without it.)
+        if (reply.url !== '' && originOf(reply.url) !== originOf(url)) {
+          void reply.body?.cancel().catch(() => undefined);
+          throw new RedirectError(reply.url);
+        }
         const body = await readAll(reply.body, restart);
-        return { status: reply.status, headers: lowerCaseKeys(reply.headers.entries()), body };
+        const headers = lowerCaseKeys(reply.headers.entries());
+        const length = announcedLength(headers);
+        // Chromium fails most short bodies itself; this covers the rest, a connection that ended
+        // cleanly too soon included.
+        if (length !== null && body.length < length) {
+          throw new TruncatedError(`${body.length} von ${length} Bytes`);
+        }
+        return { status: reply.status, headers, body };
       } catch (e) {
         if (abort.signal.aborted) throw new TimeoutError(timeoutMs);
         throw e;
