@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
-import { webViewFileCache } from './files/BrowserFileCache';
+import { androidFileCache } from './files/AndroidFileStore';
+import { browserFileCache } from './files/BrowserFileCache';
 import type { FileCache } from './files/FileCache';
 import { androidHttp } from './http/AndroidHttp';
 import { browserHttp } from './http/BrowserHttp';
@@ -44,7 +45,7 @@ function androidPlatform(http: Http): Platform {
     orientation: androidOrientation,
     links: androidLinks,
     back: androidBackNavigation(),
-    files: webViewFileCache(http),
+    files: androidFileCache(),
     share: androidShare,
     players: htmlPlayers,
   };
@@ -58,7 +59,7 @@ function browserPlatform(): Platform {
     orientation: browserOrientation,
     links: browserLinks,
     back: new HistoryBackNavigation(),
-    files: webViewFileCache(browserHttp),
+    files: browserFileCache(browserHttp),
     share: browserShare,
     players: htmlPlayers,
   };

@@ -1,12 +1,20 @@
 import { BudgetFileCache, type FileCacheOptions } from '../platform/files/BudgetFileCache';
-import { MemoryFileStore } from '../platform/files/BrowserFileStore';
+import { blobFileStore, MemoryBackend } from '../platform/files/BrowserFileStore';
 import { memoryIndexStorage } from '../platform/files/FileStore';
 import type { Http } from '../platform/http/Http';
 
-/** A cache in memory over the given HTTP facility, for tests; its store and clock can be given. */
+/**
+ * A cache of bytes in memory over the given HTTP facility, for tests; its backend, index and
+ * clock can be given.
+ */
 export function memoryFileCache(
   http: Http,
-  options: Partial<Omit<FileCacheOptions, 'http'>> = {},
+  options: Partial<FileCacheOptions> & { backend?: MemoryBackend } = {},
 ): BudgetFileCache {
-  return new BudgetFileCache({ http, store: new MemoryFileStore(), index: memoryIndexStorage(), ...options });
+  const { backend = new MemoryBackend(), ...rest } = options;
+  return new BudgetFileCache({
+    store: blobFileStore(http, backend),
+    index: memoryIndexStorage(),
+    ...rest,
+  });
 }

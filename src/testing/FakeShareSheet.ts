@@ -4,6 +4,7 @@ import {
   type ShareOutcome,
   type ShareSheet,
 } from '../platform/share/Share';
+import type { CachedFile } from '../platform/files/FileCache';
 
 export interface SharedItem {
   readonly text?: string;
@@ -27,10 +28,11 @@ export class FakeShareSheet implements ShareSheet {
     return Promise.resolve('shared');
   }
 
-  async shareFile(file: Blob, mime: string): Promise<ShareOutcome> {
+  async shareFile(file: CachedFile, mime: string): Promise<ShareOutcome> {
     if (this.failure) throw this.failure;
     if (!this.sheet) throw new ShareUnavailableError('No share sheet');
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (file.kind !== 'bytes') throw new ShareUnavailableError('The fake shares bytes only');
+    const bytes = new Uint8Array(await file.blob.arrayBuffer());
     this.shared.push({ file: { bytes, type: mime, name: sharedFileName(mime) } });
     return 'shared';
   }

@@ -1,15 +1,25 @@
-import type { Http } from '../http/Http';
-import { DownloadError, FILE_CACHE_BUDGET, FILE_CACHE_MAX_AGE_MS, type FileCache } from './FileCache';
+import {
+  cacheKey,
+  FILE_CACHE_BUDGET,
+  FILE_CACHE_MAX_AGE_MS,
+  fitsPost,
+  type CachedFile,
+  type DownloadProgress,
+  type FileCache,
+  type FileRequest,
+} from './FileCache';
 import type { FileStore, IndexStorage } from './FileStore';
 
 interface Entry {
+  /** Where the store keeps the file. */
+  name: string;
+  type: string;
   size: number;
   storedAt: number;
   usedAt: number;
 }
 
 export interface FileCacheOptions {
-  http: Http;
   store: FileStore;
   index: IndexStorage;
   budget?: number;
@@ -19,17 +29,27 @@ export interface FileCacheOptions {
   saveDelayMs?: number;
 }
 
+/** The index as written: key → [size, storedAt, usedAt, type, name]. */
+type IndexRow = [number, number, number, string, string];
+
 function parseIndex(text: string | null): Map<string, Entry> {
   const entries = new Map<string, Entry>();
   if (text === null) return entries;
   try {
     const raw: unknown = JSON.parse(text);
     if (typeof raw !== 'object' || raw === null) return entries;
-    for (const [url, value] of Object.entries(raw)) {
-      if (!Array.isArray(value) || value.length !== 3) continue;
-      const [size, storedAt, usedAt] = value as unknown[];
-      if (typeof size === 'number' && typeof storedAt === 'number' && typeof usedAt === 'number') {
-        entries.set(url, { size, storedAt, usedAt });
+    for (const [key, value] of Object.entries(raw)) {
+      // Rows of another shape (an older index) are dropped, and with them their files on open.
+      if (!Array.isArray(value) || value.length !== 5) continue;
+      const [size, storedAt, usedAt, type, name] = value as unknown[];
+      if (
+        typeof size === 'number' &&
+        typeof storedAt === 'number' &&
+        typeof usedAt === 'number' &&
+        typeof type === 'string' &&
+        typeof name === 'string'
+      ) {
+        entries.set(key, { name, type, size, storedAt, usedAt });
       }
     }
   } catch {
@@ -38,27 +58,30 @@ function parseIndex(text: string | null): Map<string, Entry> {
   return entries;
 }
 
+interface Pending {
+  readonly promise: Promise<CachedFile>;
+  readonly listeners: Set<(p: DownloadProgress) => void>;
+}
+
 /**
- * Files downloaded through the HTTP facility (native HTTP on Android, so the site needs no CORS
- * there) and kept in a file store within a size budget: past it the least recently used files
- * go, and a file older than a week counts as not cached. Concurrent downloads of one URL share
- * one request.
+ * Files fetched by a file store (to disk through the native plugin on Android, into Cache Storage
+ * in a browser) and kept within a size budget: past it the least recently used files go, and a
+ * file older than a week counts as not cached. One index, in local storage, on both. Keys are the
+ * URLs in the URL parser's form (cacheKey). Concurrent downloads of one URL share one request.
  */
 export class BudgetFileCache implements FileCache {
-  private readonly http: Http;
   private readonly store: FileStore;
   private readonly indexStorage: IndexStorage;
   private readonly budget: number;
   private readonly maxAgeMs: number;
   private readonly now: () => number;
   private readonly saveDelayMs: number;
-  private readonly inFlight = new Map<string, Promise<Blob>>();
+  private readonly inFlight = new Map<string, Pending>();
   private entries: Map<string, Entry> | null = null;
   private opening: Promise<Map<string, Entry>> | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: FileCacheOptions) {
-    this.http = options.http;
     this.store = options.store;
     this.indexStorage = options.index;
     this.budget = options.budget ?? FILE_CACHE_BUDGET;
@@ -74,19 +97,25 @@ export class BudgetFileCache implements FileCache {
     return total;
   }
 
-  async lookup(url: string): Promise<Blob | null> {
+  /** The keys of the files kept, for tests and diagnostics. */
+  async keys(): Promise<string[]> {
+    return [...(await this.open()).keys()];
+  }
+
+  async lookup(url: string, request: FileRequest): Promise<CachedFile | null> {
+    const key = cacheKey(url);
     const entries = await this.open();
-    const entry = entries.get(url);
+    const entry = entries.get(key);
     if (!entry) return null;
-    if (this.isStale(entry)) {
-      await this.remove(url);
+    // Stale, or not the post's file (kept by an older version, or the post's type changed).
+    if (this.isStale(entry) || !fitsPost(entry.type, request.mime)) {
+      await this.remove(key);
       return null;
     }
-    const file = await this.store.get(url).catch(() => null);
+    const file = await this.store.get(entry.name, entry.type, entry.size).catch(() => null);
     if (!file) {
-      // Removed behind the index's back (the system cleared storage): forget it.
-      entries.delete(url);
-      this.scheduleSave();
+      // Removed behind the index's back (the system cleared storage), or of another length.
+      await this.remove(key);
       return null;
     }
     entry.usedAt = this.now();
@@ -94,20 +123,30 @@ export class BudgetFileCache implements FileCache {
     return file;
   }
 
-  download(url: string): Promise<Blob> {
-    let pending = this.inFlight.get(url);
-    if (!pending) {
-      pending = this.fetchAndKeep(url).finally(() => this.inFlight.delete(url));
-      this.inFlight.set(url, pending);
+  download(url: string, request: FileRequest): Promise<CachedFile> {
+    let key: string;
+    try {
+      key = cacheKey(url);
+    } catch (e) {
+      return Promise.reject(e as Error);
     }
-    return pending;
+    let pending = this.inFlight.get(key);
+    if (!pending) {
+      const listeners = new Set<(p: DownloadProgress) => void>();
+      const promise = this.fetchAndKeep(key, url, request.mime, (p) => {
+        for (const listener of listeners) listener(p);
+      }).finally(() => this.inFlight.delete(key));
+      pending = { promise, listeners };
+      this.inFlight.set(key, pending);
+    }
+    if (request.onProgress) pending.listeners.add(request.onProgress);
+    return pending.promise;
   }
 
-  async getFile(url: string): Promise<Blob> {
+  async getFile(url: string, request: FileRequest): Promise<CachedFile> {
     // A download under way (a preload) is joined rather than started twice.
-    const pending = this.inFlight.get(url);
-    if (pending) return pending;
-    return (await this.lookup(url)) ?? this.download(url);
+    if (this.inFlight.has(cacheKey(url))) return this.download(url, request);
+    return (await this.lookup(url, request)) ?? this.download(url, request);
   }
 
   /** Writes the index now rather than after the delay (the app is going to the background). */
@@ -115,8 +154,8 @@ export class BudgetFileCache implements FileCache {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = null;
     if (!this.entries) return;
-    const out: Record<string, [number, number, number]> = {};
-    for (const [url, e] of this.entries) out[url] = [e.size, e.storedAt, e.usedAt];
+    const out: Record<string, IndexRow> = {};
+    for (const [key, e] of this.entries) out[key] = [e.size, e.storedAt, e.usedAt, e.type, e.name];
     try {
       this.indexStorage.write(JSON.stringify(out));
     } catch {
@@ -136,36 +175,35 @@ export class BudgetFileCache implements FileCache {
   /** Keeps the index and the store in step: what only one of them knows is dropped. */
   private async reconcile(): Promise<Map<string, Entry>> {
     const indexed = parseIndex(this.indexStorage.read());
-    const stored = new Set(await this.store.keys().catch(() => [] as string[]));
+    const stored = new Set(await this.store.names().catch(() => [] as string[]));
     const entries = new Map<string, Entry>();
-    for (const [url, e] of indexed) if (stored.has(url)) entries.set(url, e);
-    for (const url of stored) if (!entries.has(url)) void this.store.delete(url).catch(() => undefined);
+    for (const [key, e] of indexed) if (stored.has(e.name)) entries.set(key, e);
+    const named = new Set([...entries.values()].map((e) => e.name));
+    for (const name of stored) if (!named.has(name)) void this.store.delete(name).catch(() => undefined);
     this.entries = entries;
-    for (const [url, e] of [...entries]) if (this.isStale(e)) await this.remove(url);
+    for (const [key, e] of [...entries]) if (this.isStale(e)) await this.remove(key);
     await this.evict(null);
     if (entries.size !== indexed.size) this.scheduleSave();
     return entries;
   }
 
-  private async fetchAndKeep(url: string): Promise<Blob> {
-    const reply = await this.http.get(url);
-    if (reply.status !== 200) throw new DownloadError(`${url}: ${reply.status}`);
-    const type = reply.headers['content-type'] ?? 'application/octet-stream';
-    const file = new Blob([reply.body as Uint8Array<ArrayBuffer>], { type });
+  private async fetchAndKeep(
+    key: string,
+    url: string,
+    mime: string,
+    onProgress: (p: DownloadProgress) => void,
+  ): Promise<CachedFile> {
     const entries = await this.open();
-    // A file larger than the whole budget is handed over but not kept.
-    if (file.size > this.budget) return file;
-    try {
-      await this.store.put(url, file);
-    } catch {
-      // Storage full or unavailable: the file is usable, just not kept.
-      return file;
-    }
+    // A file fetched again (stale, or not the post's) replaces the one kept.
+    if (entries.has(key)) await this.remove(key);
+    const stored = await this.store.fetch(key, url, { mime, onProgress }, this.budget);
+    if (!stored.kept) return stored.file;
     const at = this.now();
-    entries.set(url, { size: file.size, storedAt: at, usedAt: at });
-    await this.evict(url);
+    const { type, size } = stored.file;
+    entries.set(key, { name: stored.name, type, size, storedAt: at, usedAt: at });
+    await this.evict(key);
     this.scheduleSave();
-    return file;
+    return stored.file;
   }
 
   /** Drops the least recently used files until the rest fit the budget; `keep` stays. */
@@ -176,23 +214,33 @@ export class BudgetFileCache implements FileCache {
     for (const e of entries.values()) total += e.size;
     if (total <= this.budget) return;
     const oldestFirst = [...entries]
-      .filter(([url]) => url !== keep)
+      .filter(([key]) => key !== keep)
       .sort((a, b) => a[1].usedAt - b[1].usedAt);
-    for (const [url, e] of oldestFirst) {
+    for (const [key, e] of oldestFirst) {
       if (total <= this.budget) break;
       total -= e.size;
-      await this.remove(url);
+      await this.remove(key);
     }
   }
 
-  private async remove(url: string): Promise<void> {
-    this.entries?.delete(url);
+  private async remove(key: string): Promise<void> {
+    const entry = this.entries?.get(key);
+    if (!entry) return;
+    this.entries?.delete(key);
     this.scheduleSave();
-    await this.store.delete(url).catch(() => undefined);
+    await this.store.delete(entry.name).catch(() => undefined);
   }
 
   private scheduleSave(): void {
     if (this.saveTimer !== null) return;
     this.saveTimer = setTimeout(() => this.flush(), this.saveDelayMs);
   }
+}
+
+/** The index is written late to spare the swipes; leaving the page writes what is pending. */
+export function flushWhenHidden(files: BudgetFileCache): BudgetFileCache {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') files.flush();
+  });
+  return files;
 }

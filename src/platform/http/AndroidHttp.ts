@@ -92,8 +92,9 @@ function textField(error: object, field: string, fallback: string): string {
 }
 
 /** The app's failure for a rejection of the plugin, by its code (see HttpPlugin.java). */
-export function nativeFailure(error: unknown, timeoutMs: number): unknown {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return error;
+export function nativeFailure(error: unknown, timeoutMs: number): Error {
+  const asIs = error instanceof Error ? error : new Error(String(error));
+  if (typeof error !== 'object' || error === null || !('code' in error)) return asIs;
   const message = error instanceof Error ? error.message : '';
   switch (error.code) {
     case 'TIMEOUT':
@@ -113,7 +114,7 @@ export function nativeFailure(error: unknown, timeoutMs: number): unknown {
     case 'INTERNAL':
       return new NativeFailure('INTERNAL', textField(error, 'exception', 'Throwable'), message);
     default:
-      return error;
+      return asIs;
   }
 }
 

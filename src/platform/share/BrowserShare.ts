@@ -22,7 +22,8 @@ export const browserShare: ShareSheet = {
   },
   async shareFile(file, mime) {
     const { share, canShare } = webShare();
-    const data = { files: [new File([file], sharedFileName(mime), { type: mime })] };
+    if (file.kind !== 'bytes') throw new ShareUnavailableError('A browser shares bytes only');
+    const data = { files: [new File([file.blob], sharedFileName(mime), { type: mime })] };
     if (!share || !canShare?.(data)) throw new ShareUnavailableError('This browser cannot share files');
     await share(data);
     return 'shared';

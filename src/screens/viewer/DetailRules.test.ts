@@ -68,13 +68,13 @@ describe('_preloadAdjacentMedia', () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items, start, files);
     expect(http.requests).toEqual(fetched.map(url));
-    for (const i of fetched) expect(await files.lookup(url(i))).not.toBeNull();
+    for (const i of fetched) expect(await files.lookup(url(i), { mime: 'image/png' })).not.toBeNull();
   });
 
   it('fetches nothing for a single post, nor a neighbour already cached', async () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items.slice(0, 1), 0, files);
-    await files.download(url(1));
+    await files.download(url(1), { mime: 'image/png' });
     await _preloadAdjacentMedia(items, 2, files);
     expect(http.requests).toEqual([url(1), url(3)]);
   });

@@ -42,7 +42,7 @@ export async function _preloadAdjacentMedia(
     for (const offset of [-1, 1]) {
       const item = items[start + offset];
       if (!item) continue;
-      await files.getFile(item.mediaUrl);
+      await files.getFile(item.mediaUrl, { mime: item.mime });
     }
   } catch {
     // The page's own view fetches the file when it is shown.
@@ -83,7 +83,7 @@ export async function shareItem(
 ): Promise<void> {
   try {
     if (choice === 'media') {
-      const file = await files.getFile(item.mediaUrl);
+      const file = await files.getFile(item.mediaUrl, { mime: item.mime });
       await share.shareFile(file, item.mime);
       return;
     }
