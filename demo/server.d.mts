@@ -23,6 +23,8 @@ export interface Faults {
   failThumbs?: boolean;
   thumbLatencyMs?: number;
   mediaLatencyMs?: number;
+  /** Answers every request for a post's file with status 200 and a small HTML page. */
+  fileHtml?: boolean;
   times?: number;
 }
 

@@ -55,7 +55,7 @@ export function DetailImage({ url, mime, alt }: { url: string; mime: string; alt
   if ('failed' in current) {
     return (
       <div className="detail-media-box">
-        <ErrorIcon role="img" aria-label="Datei nicht geladen" fontSize="large" />
+        <ErrorIcon titleAccess="Datei nicht geladen" fontSize="large" />
       </div>
     );
   }
