@@ -92,6 +92,24 @@ test('a burst of failures at the end of the grid shows one bar; "Erneut versuche
   await expect.poll(() => grid(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 1000);
 });
 
+test('"Erneut versuchen" tapped twice at the end of the grid asks for the page once', async ({ page }) => {
+  await page.goto('/');
+  await waitForFeed(page);
+  await demo.faults({ status: 503, times: 1 });
+  await scrollGridToEnd(page);
+  await expect(barText(page)).toHaveText('Der Server meldet Fehler 503');
+  const [nextPage] = (await demo.requests()).slice(1);
+  expect(nextPage).toMatch(/&older=\d+$/);
+  // The retry's request takes a while, so that the second tap comes while it runs.
+  await demo.faults({ latencyMs: 1500 });
+  const height = await grid(page).evaluate((el) => el.scrollHeight);
+  // Waits till the bar, which lies over the last row, has gone.
+  await gridRetry(page).dblclick();
+  await expect.poll(() => grid(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 1000);
+  await expect(gridRetry(page)).toHaveCount(0);
+  expect((await demo.requests()).slice(1)).toEqual([nextPage, nextPage]);
+});
+
 test('a failing first page says so in the empty grid; a pull loads it, and the bar goes with it', async ({
   page,
 }) => {

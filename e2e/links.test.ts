@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { makePosts } from '../demo/data.mjs';
+import { recordBars } from './bars';
 import { deliverLink, demo, expectViewerOn, logLines, tileIds, waitForFeed } from './helpers';
 import { siteOrigin } from './ports';
 
@@ -86,4 +87,27 @@ test('a link to a post that does not exist says so and opens nothing', async ({ 
   await expect(page.getByText(`Beitrag ${missing} wurde nicht gefunden`)).toBeVisible();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   expect(logged).toEqual(expect.arrayContaining([`requested id: ${missing + 50}`, '-1']));
+});
+
+test('a link whose load fails shows the failure, not "nicht gefunden"; its retry opens the post', async ({
+  page,
+}) => {
+  const logged = logLines(page);
+  await page.goto('/');
+  await waitForFeed(page);
+  const bars = await recordBars(page);
+  await demo.faults({ status: 503, times: 1 });
+  await deliverLink(page, `${siteOrigin}/${manyPagesDown}`);
+  const bar = page.getByRole('alert');
+  await expect(bar.locator('.MuiSnackbarContent-message')).toHaveText('Der Server meldet Fehler 503');
+  // The handler has ended: the index it found is logged after the load.
+  await expect.poll(() => logged.at(-1)).toBe('-1');
+  expect((await bars()).shownBars).toEqual(['Der Server meldet Fehler 503']);
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+
+  await bar.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expectViewerOn(page, manyPagesDown);
+  const older = `${FIRST}&older=${manyPagesDown + 50}`;
+  expect(await demo.requests()).toEqual([FIRST, older, older]);
+  expect((await bars()).shownBars).toEqual(['Der Server meldet Fehler 503']);
 });

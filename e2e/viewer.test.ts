@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordBars } from './bars';
+import { E2E_HTTP_TIMEOUT_MS } from './build';
 import {
   demo,
   expectViewerOn,
   firstPage,
   gridScrollTop,
+  logLines,
   pullDown,
   scrollGridTo,
   touchDrag,
@@ -164,6 +167,25 @@ test('a failed pull tells why at once, and the viewer stays on its page', async 
   await pullDown(page, 400, 250);
   const older = `${FIRST}&older=${post(feed.length - 1).id}`;
   await expect.poll(() => demo.requests()).toEqual([FIRST, older, older]);
+});
+
+test('a pull that the silent feed lets run out of time gives one bar, that of the viewer', async ({
+  page,
+}) => {
+  const logged = logLines(page);
+  const k = indexWhere((_, p) => isImage(p));
+  await openPost(page, k);
+  const bars = await recordBars(page);
+  await demo.faults({ hang: true, times: 1 });
+  await pullDown(page, 400, 250);
+  const failure = `Fehler beim Laden der Medien: TimeoutError: Keine Antwort innerhalb von ${E2E_HTTP_TIMEOUT_MS / 1000} s`;
+  await expect(page.getByText(failure, { exact: true })).toBeVisible({ timeout: E2E_HTTP_TIMEOUT_MS + 5000 });
+  await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(0);
+  // Both bars of the one failure would have come up by now: the grid's as the load failed, the
+  // viewer's as its pull ended right after.
+  expect(await bars()).toEqual({ shownBars: [failure], mostBars: 1 });
+  expect(logged.filter((l) => l.startsWith('Fehler beim Laden der Medien: '))).toEqual([failure]);
+  await expectViewerOn(page, post(k).id);
 });
 
 test('a tag sets the filter and closes the viewer with the grid at its top', async ({ page }) => {

@@ -20,13 +20,13 @@ afterEach(() => {
 /** The grid's first load in a scope over `platform`, and what it left behind. */
 async function firstLoad(platform: Platform) {
   const notifier = new ProviderScope(platform).read(mediaProvider);
-  const errors: string[] = [];
-  notifier.loadErrors.on(({ text }) => errors.push(text));
-  await notifier.loadMedia();
+  const outcome = await notifier.loadMedia();
   return {
     ids: notifier.state.mediaItems.map((m) => Number(m.id)),
     isLoading: notifier.state.isLoading,
-    errors,
+    // What the load gave back, a failure by its text.
+    outcome: outcome.kind === 'failed' ? outcome.text : outcome,
+    failure: notifier.state.loadFailure?.text ?? null,
     lines: log.lines(),
   };
 }

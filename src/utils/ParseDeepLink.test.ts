@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/SecureStore';
+import type { MediaItem } from '../models/MediaItem';
 import { MediaNotifier, typeList } from '../providers/MediaProvider';
 import type { FetchMediaParams } from '../services/Api';
 import { spyConsole } from '../testing/Console';
@@ -80,13 +81,19 @@ interface Rig {
   open: ReturnType<typeof vi.fn<(id: bigint) => Promise<boolean | undefined>>>;
   toTop: ReturnType<typeof vi.fn<() => void>>;
   showMessage: ReturnType<typeof vi.fn<(text: string) => void>>;
+  showFailure: ReturnType<typeof vi.fn<(error: unknown, retry: () => void) => void>>;
+  /** Lets the feed requests fail from now on (true) or answer again (false). */
+  failing: (fail: boolean) => void;
 }
+
+const DOWN = new AppException('Der Server antwortet nicht');
 
 function rig({ result, fail = false }: { result?: boolean; fail?: boolean } = {}): Rig {
   const requests: FetchMediaParams[] = [];
+  let failing = fail;
   const fetch = (params: FetchMediaParams) => {
     requests.push(params);
-    if (fail) return Promise.reject(new AppException('Der Server antwortet nicht'));
+    if (failing) return Promise.reject(DOWN);
     const older = params.older ?? 2n ** 63n - 1n;
     const ids = FEED.map(BigInt).filter(
       (id) => id < older && (params.type === 'alles' || (params.type === 'video') === (id % 2n === 1n)),
@@ -99,6 +106,8 @@ function rig({ result, fail = false }: { result?: boolean; fail?: boolean } = {}
     open: vi.fn<(id: bigint) => Promise<boolean | undefined>>(() => Promise.resolve(result)),
     toTop: vi.fn(),
     showMessage: vi.fn(),
+    showFailure: vi.fn(),
+    failing: (f) => (failing = f),
   };
 }
 
@@ -127,14 +136,56 @@ describe('handleComplexDeepLink', () => {
     expect(r.showMessage).not.toHaveBeenCalled();
   });
 
+  // Each case: the post linked, whether the feed fails, and what the person is told.
   it.each([
-    ['a post the feed does not have', {}, '99999'],
-    ['a failed load', { fail: true }, '12345'],
-  ])('tells of %s, logs -1 and opens nothing', async (_, options, id) => {
-    const r = rig(options);
+    ['a post past the page loaded', '99999', false, 'Beitrag 99999 wurde nicht gefunden'],
+    ['a post below the end of the feed (an empty page)', '100', false, 'Beitrag 100 wurde nicht gefunden'],
+    ['a failed load', '12345', true, null],
+  ])('for %s logs -1, opens nothing and tells what happened', async (_, id, fail, notFound) => {
+    const r = rig({ fail });
     await follow(r, { id });
     expect(lines().at(-1)).toBe('-1');
-    expect(r.showMessage.mock.calls).toEqual([[`Beitrag ${id} wurde nicht gefunden`]]);
+    expect(r.showMessage.mock.calls).toEqual(notFound === null ? [] : [[notFound]]);
+    expect(r.showFailure.mock.calls).toEqual(fail ? [[DOWN, expect.any(Function)]] : []);
+    expect(r.open).not.toHaveBeenCalled();
+  });
+
+  it('offers with a failed load to try again, which loads the page once more and opens the post', async () => {
+    const r = rig({ fail: true, result: true });
+    await follow(r, { id: '12345' });
+    const retry = r.showFailure.mock.calls[0]?.[1];
+    if (!retry) throw new Error('no retry offered');
+    r.failing(false);
+    retry();
+    await vi.waitFor(() => expect(r.open.mock.calls).toEqual([[12345n]]));
+    expect(olders(r)).toEqual([12395n, 12395n]);
+    expect(r.notifier.state.loadFailure).toBeNull();
+    await vi.waitFor(() => expect(r.toTop).toHaveBeenCalledOnce());
+    expect(r.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('opens a post that another load brought while its own failed', async () => {
+    const calls: { resolve: (items: MediaItem[]) => void; reject: (e: Error) => void }[] = [];
+    const held = () => new Promise<MediaItem[]>((resolve, reject) => calls.push({ resolve, reject }));
+    const r = { ...rig(), notifier: new MediaNotifier(new MemoryStore(), held) };
+    const following = follow(r, { id: '12480' });
+    void r.notifier.loadMedia(); // the grid's first page, which holds the post
+    calls[1]?.resolve([item(12481n), item(12480n)]);
+    calls[0]?.reject(DOWN);
+    await following;
+    expect(r.open.mock.calls).toEqual([[12480n]]);
+    expect(r.showFailure).not.toHaveBeenCalled();
+    expect(r.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('says nothing for a load whose filters changed under it', async () => {
+    const r = rig();
+    const following = follow(r, { id: '12345' });
+    r.notifier.setType('video');
+    await following;
+    expect(lines().at(-1)).toBe('-1');
+    expect(r.showMessage).not.toHaveBeenCalled();
+    expect(r.showFailure).not.toHaveBeenCalled();
     expect(r.open).not.toHaveBeenCalled();
   });
 

@@ -51,6 +51,8 @@ export interface DeepLinkContext {
   /** Puts the grid at its top, at once. */
   readonly toTop: () => void;
   readonly showMessage: (text: string) => void;
+  /** Shows a failed load as the grid shows its own, with a button that runs `retry`. */
+  readonly showFailure: (error: unknown, retry: () => void) => void;
 }
 
 function parseInt64(text: string): bigint | null {
@@ -78,18 +80,30 @@ export async function handleComplexDeepLink(params: DeepLinkParams, ctx: DeepLin
   const id = parseInt64(idText);
   if (id === null) return;
 
+  await openLinkedPost(id, ctx);
+}
+
+/**
+ * Opens the post with `id`, loading the page around it first when the feed does not hold it. A
+ * post the loaded page does not have was not found; a load that failed says why, and offers to
+ * try again.
+ */
+async function openLinkedPost(id: bigint, ctx: DeepLinkContext): Promise<void> {
+  const { notifier } = ctx;
   if (indexOfId(notifier, id) < 0) {
     // Ids within reach of the largest would wrap; the largest id asks for the same page.
     const older = id > INT64_MAX - PAGE_REACH ? INT64_MAX : id + PAGE_REACH;
-    await notifier.loadMedia({ id: older });
+    const outcome = await notifier.loadMedia({ id: older, showsFailure: true });
+    // Another load may have brought the post meanwhile, even when this one failed.
     const index = indexOfId(notifier, id);
     console.log(String(index));
     if (index < 0) {
-      // The link was followed on purpose; without this a person would see nothing happen.
-      ctx.showMessage(`Beitrag ${id} wurde nicht gefunden`);
+      // The link was followed on purpose; without a word a person would see nothing happen. A
+      // load whose filters changed under it (its reply dropped) found nothing either way.
+      if (outcome.kind === 'failed') ctx.showFailure(outcome.error, () => void openLinkedPost(id, ctx));
+      else if (outcome.kind !== 'superseded') ctx.showMessage(`Beitrag ${id} wurde nicht gefunden`);
       return;
     }
   }
-
   if ((await ctx.open(id)) === true) ctx.toTop();
 }

@@ -28,10 +28,8 @@ export function MediaGrid() {
   // Message bars float above the bottom bar, and above the tag chip while there is one.
   useMessageInset(BOTTOM_BAR_HEIGHT + (state.tag === null ? 0 : FOOTER_HEIGHT) + 8);
 
-  // Asks again for the page that failed (the first page of an empty feed). Listening before the
-  // first load starts: its reply may be in already, and fail at once.
-  const retry = useCallback(() => void notifier.loadMedia(), [notifier]);
-  const { failed, mayLoad } = useLoadFailure(notifier, retry);
+  // Listening before the first load starts: its reply may be in already, and fail at once.
+  const { retry, mayLoad, showFailure } = useLoadFailure(notifier);
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.
   useLayoutEffect(() => {
@@ -100,7 +98,7 @@ export function MediaGrid() {
       }),
     [open, toTop],
   );
-  useLinkRouting(open, toTop);
+  useLinkRouting(open, toTop, showFailure);
 
   return (
     <div className="screen" style={gridScreenSizes}>
@@ -120,7 +118,7 @@ export function MediaGrid() {
           scrollRef={scrollRef}
           items={state.mediaItems}
           isLoading={state.isLoading}
-          failed={failed}
+          failed={state.loadFailure !== null}
           onOpen={onOpen}
           onRetry={retry}
           asked={asked}

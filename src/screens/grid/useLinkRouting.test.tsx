@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ZaveVed } from '../../ZaveVed';
 import type { HttpResponse } from '../../platform/http/Http';
@@ -86,6 +86,27 @@ describe('links into the site on the grid', () => {
     await settle();
     expect(olders(platform)).toEqual([null]);
     expect(viewers()).toEqual([]);
+  });
+
+  it('shows the failed load of a linked post as the grid shows a failure; its retry opens the post', async () => {
+    const failing = (url: string): HttpResponse =>
+      new URL(url).searchParams.has('older')
+        ? { status: 503, headers: {}, body: new Uint8Array() }
+        : feedReply(url);
+    const { platform } = start('https://site.test/103500', failing);
+    expect(await screen.findByText('Der Server meldet Fehler 503')).toBeInTheDocument();
+    expect(log.lines()).toEqual([
+      'requested id: 103550',
+      'Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 503',
+      '-1',
+    ]);
+    expect(screen.queryByText(/wurde nicht gefunden/)).toBeNull();
+    expect(viewers()).toEqual([]);
+    platform.http.fallback = feedReply;
+    fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await screen.findByRole('heading', { name: 'zeza #103500' })).toBeInTheDocument();
+    expect(olders(platform)).toEqual([null, '103550', '103550']);
+    expect(screen.queryByText(/wurde nicht gefunden/)).toBeNull();
   });
 
   it('shows a message for a linked post the feed does not have', async () => {

@@ -29,14 +29,19 @@ function whenFirstPageUp(notifier: MediaNotifier, then: () => void): () => void 
 /**
  * Follows links into the site: each link the platform delivers while the grid is up, and the
  * launch link once, when the first page is up. Links do not wait for each other, so a link that
- * comes while a viewer is open opens another one on top of it.
+ * comes while a viewer is open opens another one on top of it. `showFailure` shows a link's failed
+ * load as the grid shows its own.
  */
-export function useLinkRouting(open: DeepLinkContext['open'], toTop: () => void): void {
+export function useLinkRouting(
+  open: DeepLinkContext['open'],
+  toTop: () => void,
+  showFailure: DeepLinkContext['showFailure'],
+): void {
   const { platform } = useScope();
   const notifier = useRead(mediaProvider);
   const { show: showMessage } = useMessages();
   const launch = useContext(LaunchLinkContext);
-  const context = useLatest<DeepLinkContext>({ notifier, open, toTop, showMessage });
+  const context = useLatest<DeepLinkContext>({ notifier, open, toTop, showMessage, showFailure });
   const launchRouted = useRef(false);
 
   useEffect(() => {

@@ -172,6 +172,26 @@ describe('DetailView', () => {
     expect(screen.queryByText(`${message}500`)).toBeNull();
   });
 
+  it('shows the failure of its own pull only, not that of another load ending meanwhile', async () => {
+    const { platform, notifier, pages, pull } = open(mediaItems(30), 30n);
+    const reply = held();
+    platform.http.reply(`${FEED}&older=30`, reply.reply);
+    platform.http.reply(`${FEED}&older=550`, { status: 500, headers: {}, body: new Uint8Array() });
+    const page = pages()[0];
+    if (!page) throw new Error('a page expected');
+    await pull(page);
+    // A link's load, say, which fails while the pull still waits for its page.
+    await act(async () => {
+      await notifier.loadMedia({ id: 550n, showsFailure: true });
+    });
+    await act(async () => {
+      reply.answer(wire(mediaItems(29)));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await waitFor(() => expect(notifier.state.mediaItems).toHaveLength(2));
+    expect(screen.queryByText(/Fehler beim Laden/)).toBeNull();
+  });
+
   it('shows nothing for a load that ends after the viewer closed', async () => {
     const { platform, pages, pull, view } = open(mediaItems(30), 30n);
     const reply = held();

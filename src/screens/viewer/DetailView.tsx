@@ -81,15 +81,11 @@ export function DetailView({ id, pop }: DetailViewProps) {
   const _loadMoreMedia = useCallback(async () => {
     if (_isLoadingMore.current) return;
     _isLoadingMore.current = true;
-    // The feed state catches its own failures and reports them; those of this load are shown here.
-    // Set by the listener while the load runs, which the type checker cannot see.
-    let failure = null as string | null;
-    const off = notifier.loadErrors.on(({ text }) => (failure ??= text));
     try {
-      await notifier.loadMedia();
+      // This pull's own load, whose failure this viewer shows (the grid puts up no bar for it).
+      const outcome = await notifier.loadMedia({ showsFailure: true });
+      if (outcome.kind === 'failed') _showError(`Fehler beim Laden der Medien: ${outcome.text}`);
     } finally {
-      off();
-      if (failure !== null) _showError(`Fehler beim Laden der Medien: ${failure}`);
       _isLoadingMore.current = false;
     }
   }, [notifier, _showError]);
