@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, type HttpResponse } from '../platform/Http';
+import type { HttpResponse } from '../platform/http/Http';
+import { jsonReply } from '../testing/FakeHttp';
 import type { Platform } from '../platform/Platform';
 import { mediaProvider } from '../providers/MediaProvider';
 import { ProviderScope } from '../providers/Scope';

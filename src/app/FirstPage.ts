@@ -1,4 +1,4 @@
-import type { Http, HttpResponse } from '../platform/Http';
+import type { Http, HttpResponse } from '../platform/http/Http';
 import { feedUrl } from '../services/Api';
 import { defaultFilters, feedParams } from '../services/FeedFilters';
 

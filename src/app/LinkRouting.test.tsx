@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ZaveVed } from './ZaveVed';
-import { jsonReply, type HttpResponse } from '../platform/Http';
+import type { HttpResponse } from '../platform/http/Http';
+import { jsonReply } from '../testing/FakeHttp';
 import { mediaProvider } from '../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../providers/Scope';
 import { spyConsole } from '../testing/Console';

@@ -2,8 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation } from './backButton/AndroidBackButton';
 import type { BackNavigation } from './backButton/BackButton';
 import { HistoryBackNavigation } from './backButton/BrowserBackButton';
-import { webViewFileCache, type FileCache } from './FileCache';
-import { androidHttp, browserHttp, type Http } from './Http';
+import { androidFileCache } from './files/AndroidFileStore';
+import { browserFileCache } from './files/BrowserFileCache';
+import type { FileCache } from './files/FileCache';
+import { androidHttp } from './http/AndroidHttp';
+import { browserHttp } from './http/BrowserHttp';
+import type { Http } from './http/Http';
 import { androidLinks } from './links/AndroidLinks';
 import { browserLinks } from './links/BrowserLinks';
 import type { LinkSource } from './links/Links';
@@ -12,7 +16,9 @@ import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './pack
 import { htmlPlayers } from './player/HtmlPlayer';
 import type { PlayerFactory } from './player/Player';
 import { pluginSecureStore, type SecureStore } from './secureStore/SecureStore';
-import { androidShare, browserShare, type ShareSheet } from './Share';
+import { androidShare } from './share/AndroidShare';
+import { browserShare } from './share/BrowserShare';
+import type { ShareSheet } from './share/Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -44,7 +50,7 @@ function androidPlatform(http: Http): Platform {
     orientation: androidOrientation,
     links: androidLinks,
     back: androidBackNavigation(),
-    files: webViewFileCache(http),
+    files: androidFileCache(),
     share: androidShare,
     players: htmlPlayers,
   };
@@ -58,7 +64,7 @@ function browserPlatform(): Platform {
     orientation: browserOrientation,
     links: browserLinks,
     back: new HistoryBackNavigation(),
-    files: webViewFileCache(browserHttp),
+    files: browserFileCache(browserHttp),
     share: browserShare,
     players: htmlPlayers,
   };

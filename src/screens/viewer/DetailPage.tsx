@@ -45,7 +45,7 @@ export const DetailPage = memo(function DetailPage({ item, isActive, onRefresh, 
       <SmartRefreshIndicator onRefresh={onRefresh}>
         <div className="detail-column">
           {isImage(item) ? (
-            <DetailImage url={item.mediaUrl} alt={`zeza #${item.id}`} />
+            <DetailImage url={item.mediaUrl} mime={item.mime} alt={`zeza #${item.id}`} />
           ) : (
             <PageVideo item={item} isActive={isActive} />
           )}

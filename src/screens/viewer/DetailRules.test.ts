@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryFileCache } from '../../platform/FileCache';
-import { FakeHttp, type HttpResponse } from '../../platform/Http';
-import { FakeShareSheet } from '../../platform/Share';
+import type { HttpResponse } from '../../platform/http/Http';
+import { memoryFileCache } from '../../testing/FakeFileCache';
+import { FakeHttp } from '../../testing/FakeHttp';
+import { FakeShareSheet } from '../../testing/FakeShareSheet';
 import { spyConsole } from '../../testing/Console';
 import { mediaItem, mediaItems } from '../../testing/MediaItems';
 import {
@@ -68,13 +69,13 @@ describe('_preloadAdjacentMedia', () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items, start, files);
     expect(http.requests).toEqual(fetched.map(url));
-    for (const i of fetched) expect(await files.lookup(url(i))).not.toBeNull();
+    for (const i of fetched) expect(await files.lookup(url(i), { mime: 'image/png' })).not.toBeNull();
   });
 
   it('fetches nothing for a single post, nor a neighbour already cached', async () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items.slice(0, 1), 0, files);
-    await files.download(url(1));
+    await files.download(url(1), { mime: 'image/png' });
     await _preloadAdjacentMedia(items, 2, files);
     expect(http.requests).toEqual([url(1), url(3)]);
   });

@@ -1,6 +1,6 @@
 import type { MediaItem, Tag } from '../../models/MediaItem';
-import type { FileCache } from '../../platform/FileCache';
-import type { ShareSheet } from '../../platform/Share';
+import type { FileCache } from '../../platform/files/FileCache';
+import type { ShareSheet } from '../../platform/share/Share';
 import { errorText } from '../../utils/Errors';
 
 /** The page shown at pager position `page`: the nearest one, halves away from zero; 0 before layout. */
@@ -43,7 +43,7 @@ export async function _preloadAdjacentMedia(
     for (const offset of [-1, 1]) {
       const item = items[start + offset];
       if (!item) continue;
-      await files.getFile(item.mediaUrl);
+      await files.getFile(item.mediaUrl, { mime: item.mime });
     }
   } catch {
     // The page's own view fetches the file when it is shown.
@@ -84,7 +84,7 @@ export async function shareItem(
 ): Promise<void> {
   try {
     if (choice === 'media') {
-      const file = await files.getFile(item.mediaUrl);
+      const file = await files.getFile(item.mediaUrl, { mime: item.mime });
       await share.shareFile(file, item.mime);
       return;
     }

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
-import { jsonReply, type HttpResponse } from '../../platform/Http';
+import type { HttpResponse } from '../../platform/http/Http';
+import { jsonReply } from '../../testing/FakeHttp';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';

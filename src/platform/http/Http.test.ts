@@ -1,11 +1,14 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../demo/server.mjs';
-import { Api } from '../services/Api';
-import { errorText } from '../utils/Errors';
-import { fetchHttp, nativeHttp, type Http, type HttpResponse, type NativeHttpPlugin } from './Http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttpPlugin } from '../../testing/FakeNativeHttp';
+import { startDemoServer, type DemoServer } from '../../../demo/server.mjs';
+import { Api } from '../../services/Api';
+import { errorText } from '../../utils/Errors';
+import { NATIVE_DEADLINE_MARGIN_MS, nativeDownloads, nativeHttp, type NativeHttpPlugin } from './AndroidHttp';
+import { fetchHttp } from './BrowserHttp';
+import { announcedLength, type Http, type HttpResponse } from './Http';
 
 const FEED = 'https://api.test/items/get?type=alles&mode=0&random=0';
 const fetchVia = (client: Http) =>
@@ -27,7 +30,7 @@ interface Wire {
 }
 
 /** The app's plugin: the bytes as base64, whatever the type (HttpPlugin.java). */
-function pluginReplying(wire: Wire): NativeHttpPlugin {
+function pluginReplying(wire: Wire): Pick<NativeHttpPlugin, 'get'> {
   return {
     get: () =>
       Promise.resolve({
@@ -144,6 +147,32 @@ describe('replies of the Android HTTP through Api.fetchMedia', () => {
       'UnknownHostException: Unable to resolve host "api.test"',
     ],
     ['a network failure without a name', capacitorError('reset', 'NETWORK'), 'IOException: reset'],
+    [
+      'a body over the limit',
+      capacitorError('body over 8388608 bytes', 'TOO_LARGE', { limit: 8388608 }),
+      'ResponseTooLargeError: Die Antwort ist größer als 8 MB',
+    ],
+    [
+      'a redirect to another origin',
+      capacitorError('redirect', 'REDIRECT', { location: 'https://portal.test/login' }),
+      'RedirectError: Weiterleitung zu einem anderen Server abgelehnt: https://portal.test/login',
+    ],
+    [
+      'a short body',
+      capacitorError('77 of 100 bytes', 'TRUNCATED'),
+      'TruncatedError: Die Antwort ist unvollständig: 77 of 100 bytes',
+    ],
+    [
+      'a request the app should never make',
+      capacitorError('port out of range: 99999', 'BAD_REQUEST'),
+      'BadRequestError: Ungültige Anfrage: port out of range: 99999',
+    ],
+    [
+      'a failure inside the plugin',
+      capacitorError('Failed to allocate', 'INTERNAL', { exception: 'OutOfMemoryError' }),
+      'InternalError: Interner Fehler (OutOfMemoryError): Failed to allocate',
+    ],
+    ['a code of no meaning here', capacitorError('odd', 'UNHEARD'), 'Error: odd'],
   ])('turns a rejection for %s into its failure', async (_, rejection, text) => {
     const client = nativeHttp({ get: () => Promise.reject(rejection) }, 20_000);
     expect(await fetchVia(client)).toBe(text);
@@ -168,6 +197,18 @@ describe('the browser HTTP time limit', () => {
     demo = await startDemoServer();
     // Sends a body in five parts 100 ms apart; /stall stops after the first part.
     slow = http.createServer((req, res) => {
+      if (req.url === '/redirect-here') return void res.writeHead(302, { Location: '/arrived' }).end();
+      if (req.url === '/arrived') return void res.writeHead(200).end('arrived');
+      if (req.url === '/redirect-away') {
+        return void res.writeHead(302, { Location: `${demo.siteOrigin}/nowhere` }).end();
+      }
+      if (req.url === '/short') {
+        // Announces 100 bytes, sends 10 and closes.
+        res.writeHead(200, { 'Content-Length': '100' });
+        res.write('0123456789');
+        setTimeout(() => req.socket.destroy(), 20);
+        return;
+      }
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       const last = req.url === '/stall' ? 1 : 5;
       let parts = 0;
@@ -197,11 +238,124 @@ describe('the browser HTTP time limit', () => {
     expect((await client.get(url)).status).toBe(200);
   });
 
+  it('follows a redirect within the origin, and refuses one to another origin', async () => {
+    const client = fetchHttp(2000);
+    const same = await client.get(`${slowOrigin}/redirect-here`);
+    expect(new TextDecoder().decode(same.body)).toBe('arrived');
+    const away = await client.get(`${slowOrigin}/redirect-away`).catch((e: unknown) => e);
+    expect(errorText(away)).toBe(
+      `RedirectError: Weiterleitung zu einem anderen Server abgelehnt: ${demo.siteOrigin}/nowhere`,
+    );
+  });
+
+  it('fails a body that ends before its Content-Length', async () => {
+    const failure = await fetchHttp(2000)
+      .get(`${slowOrigin}/short`)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+  });
+
   it('lets a body that keeps coming take longer than the limit, and fails one that stops', async () => {
     const client = fetchHttp(250);
     const reply = await client.get(`${slowOrigin}/steady`);
     expect(new TextDecoder().decode(reply.body)).toBe('part 1;part 2;part 3;part 4;part 5;');
     const failure = await client.get(`${slowOrigin}/stall`).catch((e: unknown) => e);
     expect(errorText(failure)).toBe('TimeoutError: Keine Antwort innerhalb von 0,25 s');
+  });
+});
+
+describe('the deadline around the native plugin', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** What became of `promise` so far: "pending", "ok" or the failure's text. */
+  function watch(promise: Promise<unknown>): { state: string } {
+    const seen = { state: 'pending' };
+    promise.then(
+      () => (seen.state = 'ok'),
+      (e: unknown) => (seen.state = errorText(e)),
+    );
+    return seen;
+  }
+
+  it('gives up on a get the plugin never answers once the limit and the margin have passed', async () => {
+    const plugin = new FakeHttpPlugin();
+    const seen = watch(nativeHttp(plugin, 1000).get(FEED));
+    await vi.advanceTimersByTimeAsync(1000 + NATIVE_DEADLINE_MARGIN_MS - 1);
+    expect(seen.state).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.state).toBe('TimeoutError: Keine Antwort innerhalb von 1 s');
+  });
+
+  it('keeps waiting under the longest limit the build allows instead of overflowing the timer', async () => {
+    const seen = watch(nativeHttp(new FakeHttpPlugin(), 2 ** 31 - 1).get(FEED));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen.state).toBe('pending');
+  });
+
+  it('waits for a download as long as progress keeps coming, and gives up once it stops', async () => {
+    const plugin = new FakeHttpPlugin();
+    const progress: (number | null)[][] = [];
+    const seen = watch(
+      nativeDownloads(plugin, 1000).download(`${FEED}x`, 'files/a.png', (p) =>
+        progress.push([p.received, p.total]),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const [call] = plugin.downloads;
+    expect(call?.options).toMatchObject({ url: `${FEED}x`, path: 'files/a.png', timeoutMs: 1000 });
+    const id = call?.options.id ?? '';
+    for (let i = 1; i <= 5; i++) {
+      await vi.advanceTimersByTimeAsync(2500);
+      plugin.progress(id, i * 100, -1);
+      // Another download's progress does not keep this one alive.
+      plugin.progress('someone-else', 1, 1);
+    }
+    expect(seen.state).toBe('pending');
+    expect(progress).toEqual([100, 200, 300, 400, 500].map((n) => [n, null]));
+    await vi.advanceTimersByTimeAsync(1000 + NATIVE_DEADLINE_MARGIN_MS);
+    expect(seen.state).toBe('TimeoutError: Keine Antwort innerhalb von 1 s');
+    // An answer after the deadline changes nothing.
+    call?.resolve({ status: 200, headers: {}, path: 'files/a.png', size: 500 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.state).toBe('TimeoutError: Keine Antwort innerhalb von 1 s');
+  });
+
+  it('hands over a download’s answer with its header names in lower case, and its codes as failures', async () => {
+    const plugin = new FakeHttpPlugin();
+    const downloads = nativeDownloads(plugin, 1000);
+    const ok = downloads.download('https://site.test/b/a.png', 'files/a.png');
+    const cut = downloads.download('https://site.test/b/b.png', 'files/b.png');
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.downloads[0]?.resolve({
+      status: 200,
+      headers: { 'Content-Type': 'image/png' },
+      path: 'files/a.png',
+      size: 3,
+    });
+    plugin.downloads[1]?.reject(Object.assign(new Error('3 of 9 bytes'), { code: 'TRUNCATED' }));
+    expect(await ok).toEqual({ status: 200, headers: { 'content-type': 'image/png' }, size: 3 });
+    expect(errorText(await cut.catch((e: unknown) => e))).toBe(
+      'TruncatedError: Die Antwort ist unvollständig: 3 of 9 bytes',
+    );
+    expect(new Set(plugin.downloads.map((d) => d.options.id)).size).toBe(2);
+  });
+});
+
+describe('announcedLength', () => {
+  it.each([
+    [{ 'content-length': '100' }, 100],
+    [{ 'content-length': ' 0 ' }, 0],
+    [{ 'content-length': '100', 'content-encoding': 'identity' }, 100],
+    [{ 'content-length': '100', 'content-encoding': 'gzip' }, null],
+    [{ 'content-length': '100, 100' }, null],
+    [{ 'content-length': '-1' }, null],
+    [{}, null],
+  ])('%j announces %s', (headers, length) => {
+    expect(announcedLength(headers)).toBe(length);
   });
 });
