@@ -20,6 +20,7 @@ import {
   type ShareChoice,
 } from './DetailRules';
 import { DetailTopBar } from './DetailTopBar';
+import { useSaveFile } from './useSaveFile';
 import './DetailView.css';
 
 export interface DetailViewProps {
@@ -114,6 +115,12 @@ export function DetailView({ id, pop }: DetailViewProps) {
     if (current) void shareItem(choice, current, platform, _showError);
   });
   const onShare = useCallback((choice: ShareChoice) => share.current(choice), [share]);
+  // The download button saves the post shown at the tap, like the share menu.
+  const { saving, save } = useSaveFile(platform, _showError);
+  const saveCurrent = useLatest(() => {
+    if (current) save(current);
+  });
+  const onSave = useCallback(() => saveCurrent.current(), [saveCurrent]);
   const page = useCallback(
     (index: number) => {
       const item = items[index];
@@ -138,7 +145,13 @@ export function DetailView({ id, pop }: DetailViewProps) {
   }
   return (
     <div className="detail-view">
-      <DetailTopBar onBack={back} title={`zeza #${current.id}`} onShare={onShare} />
+      <DetailTopBar
+        onBack={back}
+        title={`zeza #${current.id}`}
+        onShare={onShare}
+        onSave={onSave}
+        saving={saving}
+      />
       <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
       {state.tag !== null && (
         <div className="detail-footer">
