@@ -28,7 +28,7 @@ const FINGER = (SWIPE_FROM - SWIPE_TO) / WIDTH;
 const SWIPES = Math.max(1, Number(process.env.BENCH_SWIPES ?? 60));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_VIEWER_ROUNDS ?? 3));
 const PAGES_OF_POSTS = Math.ceil((SWIPES + 1) / PAGE_SIZE);
-const EARLY = Math.min(20, SWIPES);
+const EARLY = Math.min(20, Math.floor(SWIPES / 2));
 
 const demo = await serveApp();
 const browser = await launch();
@@ -148,12 +148,19 @@ async function swipeRound(name) {
   }
   const frames = await stopFrames(page);
   const swipes = (await page.evaluate(() => window.swipes)).slice(first, first + SWIPES);
+  if (process.env.BENCH_DEBUG) {
+    console.error(`${name}: moved ${swipes.map((w) => w.moved.toFixed(2)).join(' ')}`);
+    console.error(`${name}: shown ${swipes.map((w) => w.shown?.toFixed(0)).join(' ')}`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(500);
   const reached = await position(page);
   for (let i = 0; i < SWIPES; i++) await swipe(page, touch, 'previous', 400);
   await page.waitForTimeout(1000);
   const back = await position(page);
+  // The swipes back ran at full speed: the page's way at touch end there is read from a main
+  // thread that is not behind the compositor by the slowdown.
+  const swipesBack = (await page.evaluate(() => window.swipes)).slice(first + SWIPES);
   const maxPages = await page.evaluate(() => window.maxPages);
   const heapAfter = await heapAfterGc(cdp);
   const urlsAfter = await page.evaluate(() => window.liveObjectUrls());
@@ -166,7 +173,7 @@ async function swipeRound(name) {
     frames: frames.length,
     // The page's way at touch end as a share of the finger's: 100 % follows it one to one.
     followed: median(swipes.map((w) => (100 * w.moved) / w.finger)),
-    fingerShare: median(swipes.map((w) => w.finger)),
+    followedFast: median(swipesBack.map((w) => (100 * w.moved) / w.finger)),
     pageShare: median(swipes.map((w) => w.moved)),
     settled: median(done.map((w) => w.settled)),
     shown: median(done.map((w) => w.shown)),
@@ -242,6 +249,7 @@ table(
   [
     line("page's way at touch end, % of the finger's", 'followed', ' %', 0, '90-110 %'),
     line('  page moved at touch end, share of a page', 'pageShare', '', 2),
+    line('  the same at desktop CPU (the swipes back)', 'followedFast', ' %', 0, '90-110 %'),
     line('touch end to the page at rest', 'settled', ' ms', 0),
     line('touch end to the next picture fully shown', 'shown', ' ms', 0, 'ratio <= 1.1'),
     line('  95th percentile', 'shownP95', ' ms', 0),
