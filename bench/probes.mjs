@@ -5,17 +5,30 @@
  * in window.firstRowsFrame the first frame that has grid cells in it.
  */
 export function firstThumbProbe() {
+  // A thumbnail however the page draws it (a tile, plain DOM before the framework, the
+  // baseline's grid): any picture of a /t/ file. One without an Element Timing name gets the
+  // thumbnails' one, before it can be painted.
+  const thumbs = '.tile, #g > img, img[src*="/t/"]';
+  const naming = new MutationObserver(() => {
+    for (const img of document.querySelectorAll('img[src*="/t/"]:not([elementtiming])')) {
+      img.setAttribute('elementtiming', 'thumbnail');
+    }
+  });
+  naming.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   // The time the frame callback runs, just before that frame is painted (its own time stamp is
   // when the frame began, which a busy main thread leaves far behind).
   const frame = () => {
-    if (document.querySelector('.tile, #g > img')) window.firstRowsFrame = performance.now();
+    if (document.querySelector(thumbs)) window.firstRowsFrame = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
   window.firstThumb = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       const e = list.getEntries().find((x) => x.identifier === 'thumbnail');
-      if (e) resolve(e.renderTime || e.loadTime);
+      if (e) {
+        naming.disconnect();
+        resolve(e.renderTime || e.loadTime);
+      }
     }).observe({ type: 'element', buffered: true });
   });
 }

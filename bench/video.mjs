@@ -94,13 +94,20 @@ async function firstFrame(name, id, latency, when) {
     await tile(page, id).scrollIntoViewIfNeeded();
   }
   if (when === 'early') {
+    // The tap goes straight to the screen at the tile's place, without the waits for a steady
+    // element that a locator's tap makes, which would put it 100 ms later.
+    const target = name === 'app' ? tile(page, id) : page.locator('#open');
+    if (name !== 'app') await target.evaluate((b, dest) => (b.dataset.dest = dest), byId.get(id).dest);
+    const box = await target.boundingBox();
     await page.waitForFunction((at) => performance.now() >= at, upAt + EARLY_TAP_MS, { polling: 5 });
+    demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   } else {
     // A person taps once the page is up, not at its first possible moment; both pages get as long.
     await page.waitForTimeout(2000);
+    demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
+    await tapOpen(name, page, id);
   }
-  demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
-  await tapOpen(name, page, id);
   await page.waitForFunction(() => window.frameAt !== null, null, { timeout: 15_000 });
   const { ms, tapDelay } = await page.evaluate(
     (at) => ({ ms: window.frameAt - window.tapAt, tapDelay: window.tapAt - at }),
