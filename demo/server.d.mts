@@ -23,6 +23,10 @@ export interface Faults {
   failThumbs?: boolean;
   thumbLatencyMs?: number;
   mediaLatencyMs?: number;
+  /** Answers each request for a post's file with its head only, then stays silent. */
+  fileStall?: 'head';
+  /** Answers every request for a post's file with status 200 and a small HTML page. */
+  fileHtml?: boolean;
   times?: number;
 }
 

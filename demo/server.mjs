@@ -46,12 +46,16 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 /**
  * Fault switches, all off by default. `times` limits how many feed requests they affect.
  * `hang` takes the request and never answers, as a stuck server does.
+ * `fileStall: 'head'` answers every request for a post's file with its head and then sends
+ * nothing more, keeping the connection open, as a site that stops in the middle does.
+ * `fileHtml` answers every request for a post's file with status 200 and a small HTML page, as a
+ * captive portal does.
  * @typedef {{
  *   latencyMs?: number, status?: number, hang?: boolean,
  *   body?: 'malformed' | 'truncated' | 'object' | 'string-element' | 'invalid-utf8' | 'empty',
  *   cut?: 'before' | 'during', charset?: 'iso-8859-1' | 'windows-1252' | 'text-plain' | 'none',
  *   post?: 'mistyped' | 'missing', failThumbs?: boolean, thumbLatencyMs?: number,
- *   mediaLatencyMs?: number, times?: number
+ *   mediaLatencyMs?: number, fileStall?: 'head', fileHtml?: boolean, times?: number
  * }} Faults
  */
 
@@ -268,6 +272,21 @@ export async function startDemoServer(options = {}) {
         fileRequests.push(`${p} ${req.headers.range ?? '-'}`);
         // Every request of a file waits, the Range requests of a player's seeks included.
         if (faults.mediaLatencyMs) await sleep(faults.mediaLatencyMs);
+        if (faults.fileStall === 'head') {
+          const size = fs.statSync(path.join(mediaDir, post.sample)).size;
+          res.writeHead(200, {
+            ...CORS,
+            'Content-Type': post.mime,
+            'Content-Length': size,
+            'Cache-Control': 'no-store',
+          });
+          return void res.flushHeaders();
+        }
+        if (faults.fileHtml) {
+          return void res
+            .writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8' })
+            .end('<!doctype html><title>Anmeldung</title><p>Bitte melden Sie sich im WLAN an.</p>');
+        }
         return sendFile(req, res, path.join(mediaDir, post.sample), post.mime, cache);
       }
       if ((m = /^\/(\d+)$/.exec(p)) && byId.has(m[1])) {

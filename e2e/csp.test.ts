@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseFilter, demo, pullDown, scrollGridTo, scrollGridToEnd, waitForFeed } from './helpers';
 import { apiOrigin, siteOrigin } from './ports';
 
@@ -39,7 +40,6 @@ test('the built app runs under its Content-Security-Policy with no violation', a
       seen.push(`${e.violatedDirective} ${e.blockedURI}`),
     );
   });
-  await demo.reset();
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");

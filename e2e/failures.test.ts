@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { E2E_HTTP_TIMEOUT_MS } from './build';
 import {
   demo,
@@ -20,10 +21,6 @@ const bars = (page: Page) => page.getByRole('alert');
 const barText = (page: Page) => bars(page).locator('.MuiSnackbarContent-message');
 /** "Erneut versuchen" in the grid: the cell after the last post, or in the empty feed. */
 const gridRetry = (page: Page) => grid(page).getByRole('button', { name: 'Erneut versuchen' });
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 test('a feed that never answers ends in the time-out message; it loads once the server answers', async ({
   page,
@@ -90,6 +87,24 @@ test('a burst of failures at the end of the grid shows one bar; "Erneut versuche
   await expect(gridRetry(page)).toHaveCount(0);
   expect((await demo.requests()).slice(failed.length + 1)).toEqual([nextPage, nextPage]);
   await expect.poll(() => grid(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 1000);
+});
+
+test('"Erneut versuchen" tapped twice at the end of the grid asks for the page once', async ({ page }) => {
+  await page.goto('/');
+  await waitForFeed(page);
+  await demo.faults({ status: 503, times: 1 });
+  await scrollGridToEnd(page);
+  await expect(barText(page)).toHaveText('Der Server meldet Fehler 503');
+  const [nextPage] = (await demo.requests()).slice(1);
+  expect(nextPage).toMatch(/&older=\d+$/);
+  // The retry's request takes a while, so that the second tap comes while it runs.
+  await demo.faults({ latencyMs: 1500 });
+  const height = await grid(page).evaluate((el) => el.scrollHeight);
+  // Waits till the bar, which lies over the last row, has gone.
+  await gridRetry(page).dblclick();
+  await expect.poll(() => grid(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 1000);
+  await expect(gridRetry(page)).toHaveCount(0);
+  expect((await demo.requests()).slice(1)).toEqual([nextPage, nextPage]);
 });
 
 test('a failing first page says so in the empty grid; a pull loads it, and the bar goes with it', async ({

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   chooseFilter,
   demo,
@@ -16,7 +17,6 @@ import {
 const FIRST = '?type=alles&mode=0&random=0';
 
 test.beforeEach(async ({ page }) => {
-  await demo.reset();
   await page.goto('/');
   await waitForFeed(page);
 });
@@ -25,6 +25,35 @@ async function scrolledAway(page: Page): Promise<void> {
   await scrollGridTo(page, 900);
   await expect.poll(() => gridScrollTop(page)).toBe(900);
 }
+
+interface Gesture {
+  /** Each phase the pull indicator was drawn in, in order. */
+  phases: string[];
+  /** Whether the grid's scroll has ended after the finger went up. */
+  scrollEnded: boolean;
+}
+
+/** Starts watching the next touch: the pull indicator's phases and the end of the grid's scroll. */
+async function watchGesture(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Gesture = { phases: [], scrollEnded: false };
+    Object.assign(window, { gesture: seen });
+    const indicator = document.querySelector('.pull-indicator');
+    if (!indicator) throw new Error('no pull indicator');
+    new MutationObserver(() => seen.phases.push(indicator.getAttribute('data-phase') ?? '')).observe(
+      indicator,
+      { attributes: true, attributeFilter: ['data-phase'] },
+    );
+    const grid = document.querySelector('[data-testid=media-grid]');
+    window.addEventListener(
+      'touchend',
+      () => grid?.addEventListener('scrollend', () => (seen.scrollEnded = true), { once: true }),
+      { capture: true, once: true },
+    );
+  });
+}
+
+const gesture = (page: Page) => page.evaluate(() => (window as unknown as { gesture: Gesture }).gesture);
 
 test('scrolling to the end loads the next page, with one request while it runs', async ({ page }) => {
   await demo.faults({ latencyMs: 1200 });
@@ -36,14 +65,12 @@ test('scrolling to the end loads the next page, with one request while it runs',
   // Movements while the load runs start nothing more.
   for (const top of [end - 50, end - 150, end]) await scrollGridTo(page, top);
   await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 400 });
-  await expect.poll(() => demo.requests()).toHaveLength(2);
-  await page.waitForTimeout(400);
-  const requests = await demo.requests();
-  expect(requests).toHaveLength(2);
-  expect(requests[1]).toBe(`${FIRST}&older=${lastOfFirst}`);
+  // The load has ended and its page is drawn: every movement above came while it ran.
   await expect(page.getByLabel('Lädt')).not.toBeAttached({ timeout: 5000 });
-  const heightAfter = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
-  expect(heightAfter).toBeGreaterThan(end + 1000);
+  await expect
+    .poll(() => grid(page).evaluate((el) => el.scrollHeight - el.clientHeight))
+    .toBeGreaterThan(end + 1000);
+  expect(await demo.requests()).toEqual([FIRST, `${FIRST}&older=${lastOfFirst}`]);
 });
 
 test('a pull at the top reloads the feed; a pull that starts away from the top does not', async ({
@@ -55,9 +82,17 @@ test('a pull at the top reloads the feed; a pull that starts away from the top d
   await waitForFeed(page);
 
   await scrollGridTo(page, 300);
+  await watchGesture(page);
   // The finger scrolls the grid back to its top and keeps pulling: that is a scroll, not a pull.
   await touchDrag(page, { x: 206, y: 200 }, { x: 206, y: 800 }, { steps: 25, holdMs: 100 });
-  await page.waitForTimeout(400);
+  // The browser ends the scroll once the finger is up; by then a pull would have been drawn.
+  await expect
+    .poll(async () => {
+      const { phases, scrollEnded } = await gesture(page);
+      return scrollEnded || phases.length > 0;
+    })
+    .toBe(true);
+  expect(await gesture(page)).toEqual({ phases: [], scrollEnded: true });
   expect(await gridScrollTop(page)).toBe(0);
   expect(await demo.requests()).toEqual([FIRST, FIRST]);
 });

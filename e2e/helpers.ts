@@ -2,15 +2,25 @@ import { expect, type CDPSession, type Page } from '@playwright/test';
 import type { Faults } from '../demo/server.mjs';
 import { apiOrigin } from './ports';
 
+/** A call to one of the demo server's control endpoints; a call it refuses fails the test. */
+async function control(path: string, method: 'POST' | 'DELETE', body?: string): Promise<void> {
+  const reply = await fetch(`${apiOrigin}${path}`, { method, body });
+  if (!reply.ok) throw new Error(`${method} ${path}: status ${reply.status}`);
+}
+
 /** The demo server's switches and request log, over its control endpoints. */
 export const demo = {
   async faults(faults: Faults): Promise<void> {
-    await fetch(`${apiOrigin}/__faults`, { method: 'POST', body: JSON.stringify(faults) });
+    await control('/__faults', 'POST', JSON.stringify(faults));
   },
+  /** No faults, and empty request logs. */
   async reset(): Promise<void> {
-    await fetch(`${apiOrigin}/__faults`, { method: 'DELETE' });
-    await fetch(`${apiOrigin}/__requests`, { method: 'DELETE' });
-    await fetch(`${apiOrigin}/__files`, { method: 'DELETE' });
+    await demo.clearFaults();
+    await control('/__requests', 'DELETE');
+    await control('/__files', 'DELETE');
+  },
+  async clearFaults(): Promise<void> {
+    await control('/__faults', 'DELETE');
   },
   async requests(): Promise<string[]> {
     return (await (await fetch(`${apiOrigin}/__requests`)).json()) as string[];

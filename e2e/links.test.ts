@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { makePosts } from '../demo/data.mjs';
+import { recordBars } from './bars';
 import { deliverLink, demo, expectViewerOn, logLines, tileIds, waitForFeed } from './helpers';
 import { siteOrigin } from './ports';
 
@@ -18,10 +19,6 @@ const videoDown = idOf(
   600,
 );
 const missing = 99999;
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 test('opened at a post of the first page, the app shows it over the grid without another load', async ({
   page,
@@ -86,4 +83,44 @@ test('a link to a post that does not exist says so and opens nothing', async ({ 
   await expect(page.getByText(`Beitrag ${missing} wurde nicht gefunden`)).toBeVisible();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   expect(logged).toEqual(expect.arrayContaining([`requested id: ${missing + 50}`, '-1']));
+});
+
+test('an over-long link is refused with a log line, and the next link is followed', async ({ page }) => {
+  const logged = logLines(page);
+  await page.goto('/');
+  await waitForFeed(page);
+  // Read in full, this one would switch the feed to video and ask for post 1.
+  const long = new URL(`${siteOrigin}${'/tag/cats/user/bob/favs/video/1'.repeat(8000)}`.slice(0, 240_000));
+  await deliverLink(page, long.href);
+  await deliverLink(page, `${siteOrigin}/${onPageOne}`);
+  await expectViewerOn(page, onPageOne);
+  await expect(page.locator('.pushed-screen')).toHaveCount(1);
+  await expect
+    .poll(() => logged.filter((l) => l.startsWith('Link abgewiesen')))
+    .toEqual([`Link abgewiesen: ${long.href.length} Zeichen, höchstens 2048`]);
+  // The feed was neither switched nor reloaded.
+  expect(await demo.requests()).toEqual([FIRST]);
+});
+
+test('a link whose load fails shows the failure, not "nicht gefunden"; its retry opens the post', async ({
+  page,
+}) => {
+  const logged = logLines(page);
+  await page.goto('/');
+  await waitForFeed(page);
+  const bars = await recordBars(page);
+  await demo.faults({ status: 503, times: 1 });
+  await deliverLink(page, `${siteOrigin}/${manyPagesDown}`);
+  const bar = page.getByRole('alert');
+  await expect(bar.locator('.MuiSnackbarContent-message')).toHaveText('Der Server meldet Fehler 503');
+  // The handler has ended: the index it found is logged after the load.
+  await expect.poll(() => logged.at(-1)).toBe('-1');
+  expect((await bars()).shownBars).toEqual(['Der Server meldet Fehler 503']);
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+
+  await bar.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expectViewerOn(page, manyPagesDown);
+  const older = `${FIRST}&older=${manyPagesDown + 50}`;
+  expect(await demo.requests()).toEqual([FIRST, older, older]);
+  expect((await bars()).shownBars).toEqual(['Der Server meldet Fehler 503']);
 });

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demo, waitForFeed } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { waitForFeed } from './helpers';
 
 test.beforeEach(async ({ page }) => {
-  await demo.reset();
   await page.goto('/');
   await waitForFeed(page);
 });

@@ -1,9 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseFilter, demo, storeBeforeStart, waitForFeed } from './helpers';
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 test('the app starts on the grid and fetches its first page', async ({ page }) => {
   const failures: string[] = [];

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
+import { E2E_HTTP_TIMEOUT_MS } from './build';
 import { chooseFilter, demo, expectViewerOn, touchDrag, waitForFeed } from './helpers';
 
 interface MediaState {
@@ -54,10 +56,6 @@ async function pressBar(page: Page, fraction: number): Promise<void> {
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height - 3);
 }
 
-test.beforeEach(async () => {
-  await demo.reset();
-});
-
 test.describe('each kind of file', () => {
   for (const [kind, id, ratio] of [
     ['WebM', PLAYBACK_POSTS.landscapeWebm, 480 / 360],
@@ -103,6 +101,37 @@ test.describe('each kind of file', () => {
     await expect.poll(() => failures.length).toBe(2);
     await expect(retry).toBeVisible();
   });
+});
+
+test.describe('a site that stops sending', () => {
+  for (const [what, faults, id, type] of [
+    ['a video whose file sends nothing', { mediaLatencyMs: 60_000 }, PLAYBACK_POSTS.longMp4, undefined],
+    ['a video whose file stops after its head', { fileStall: 'head' }, PLAYBACK_POSTS.longMp4, undefined],
+    ['an audio post whose file stops after its head', { fileStall: 'head' }, PLAYBACK_POSTS.audio, 'alles'],
+  ] as const) {
+    test(`${what} fails within the request limit, and a tap plays it once the site is back`, async ({
+      page,
+    }) => {
+      const failures: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().startsWith('Fehler beim Öffnen von')) failures.push(m.text());
+      });
+      await demo.faults(faults);
+      await openPost(page, id, type);
+      const retry = page.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' });
+      // The element has no limit of its own; the player's is that of each request.
+      await expect(retry).toBeVisible({ timeout: E2E_HTTP_TIMEOUT_MS + 3000 });
+      const limit = (E2E_HTTP_TIMEOUT_MS / 1000).toLocaleString('de-DE');
+      expect(failures).toEqual([
+        expect.stringContaining(`: TimeoutError: Keine Antwort innerhalb von ${limit} s`),
+      ]);
+      await expect(page.getByTestId('video-box')).toHaveAttribute('data-state', 'failed');
+      await demo.reset();
+      await retry.tap();
+      await waitForPlaying(page);
+      expect(failures).toHaveLength(1);
+    });
+  }
 });
 
 test.describe('the mute switch', () => {

@@ -1,9 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { recordBars } from './bars';
+import { E2E_HTTP_TIMEOUT_MS } from './build';
+import { expect, test } from './fixtures';
 import {
   demo,
   expectViewerOn,
   firstPage,
   gridScrollTop,
+  logLines,
   pullDown,
   scrollGridTo,
   touchDrag,
@@ -20,8 +24,7 @@ const WIDTH = 412;
 /** The feed's first page as the app gets it, read before the app starts. */
 let feed: WirePost[] = [];
 test.beforeAll(async () => {
-  // A fault that a failed test left switched on would spoil the read.
-  await demo.reset();
+  // No fault is on here: every test switches its own off when it ends (./fixtures).
   feed = await firstPage();
 });
 
@@ -78,7 +81,6 @@ function fileRequests(page: Page): string[] {
 }
 
 test.beforeEach(async ({ page }) => {
-  await demo.reset();
   await page.goto('/');
   await waitForFeed(page);
 });
@@ -124,8 +126,14 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
   await expect(page.locator('.detail-image')).toHaveCount(1);
   await swipe(page);
   await expectViewerOn(page, post(k + 1).id);
-  await expect(page.locator('.detail-image')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  // The new page's picture is drawn: it has had its file, from the cache or over the network.
+  await expect
+    .poll(() =>
+      page
+        .locator(`.page-transformer-page[data-page="${k + 1}"] img.detail-image`)
+        .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
   expect([...asked].sort()).toEqual(expected);
 });
 
@@ -164,6 +172,25 @@ test('a failed pull tells why at once, and the viewer stays on its page', async 
   await pullDown(page, 400, 250);
   const older = `${FIRST}&older=${post(feed.length - 1).id}`;
   await expect.poll(() => demo.requests()).toEqual([FIRST, older, older]);
+});
+
+test('a pull that the silent feed lets run out of time gives one bar, that of the viewer', async ({
+  page,
+}) => {
+  const logged = logLines(page);
+  const k = indexWhere((_, p) => isImage(p));
+  await openPost(page, k);
+  const bars = await recordBars(page);
+  await demo.faults({ hang: true, times: 1 });
+  await pullDown(page, 400, 250);
+  const failure = `Fehler beim Laden der Medien: TimeoutError: Keine Antwort innerhalb von ${E2E_HTTP_TIMEOUT_MS / 1000} s`;
+  await expect(page.getByText(failure, { exact: true })).toBeVisible({ timeout: E2E_HTTP_TIMEOUT_MS + 5000 });
+  await expect(page.locator('.pull-indicator[data-phase=refreshing]')).toHaveCount(0);
+  // Both bars of the one failure would have come up by now: the grid's as the load failed, the
+  // viewer's as its pull ended right after.
+  expect(await bars()).toEqual({ shownBars: [failure], mostBars: 1 });
+  expect(logged.filter((l) => l.startsWith('Fehler beim Laden der Medien: '))).toEqual([failure]);
+  await expectViewerOn(page, post(k).id);
 });
 
 test('a tag sets the filter and closes the viewer with the grid at its top', async ({ page }) => {

@@ -1,11 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { jsonReply, type HttpResponse } from './platform/Http';
+import type { HttpResponse } from './platform/http/Http';
+import { jsonReply } from './testing/FakeHttp';
 import { spyConsole } from './testing/Console';
 import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
 import { FIRST_PAGE_WAIT_MS, main } from './main';
-import { fakePackageInfo } from './platform/PackageInfo';
+import { fakePackageInfo } from './testing/FakePackageInfo';
 import { loadLazyParts } from './testing/LazyParts';
 
 // Loaded for real before any test stops the clock.

@@ -1,13 +1,24 @@
 import { Capacitor } from '@capacitor/core';
-import { androidBackNavigation, HistoryBackNavigation, type BackNavigation } from './BackButton';
-import { webViewFileCache, type FileCache } from './FileCache';
-import { androidHttp, browserHttp, type Http } from './Http';
-import { androidLinks, browserLinks, type LinkSource } from './Links';
-import { androidOrientation, browserOrientation, type Orientation } from './Orientation';
-import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './PackageInfo';
-import { htmlPlayers, type PlayerFactory } from './Player';
-import { pluginSecureStore, type SecureStore } from './SecureStore';
-import { androidShare, browserShare, type ShareSheet } from './Share';
+import { androidBackNavigation } from './backButton/AndroidBackButton';
+import type { BackNavigation } from './backButton/BackButton';
+import { HistoryBackNavigation } from './backButton/BrowserBackButton';
+import { androidFileCache } from './files/AndroidFileStore';
+import { browserFileCache } from './files/BrowserFileCache';
+import type { FileCache } from './files/FileCache';
+import { androidHttp } from './http/AndroidHttp';
+import { browserHttp } from './http/BrowserHttp';
+import type { Http } from './http/Http';
+import { androidLinks } from './links/AndroidLinks';
+import { browserLinks } from './links/BrowserLinks';
+import type { LinkSource } from './links/Links';
+import { androidOrientation, browserOrientation, type Orientation } from './orientation/Orientation';
+import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './packageInfo/PackageInfo';
+import { htmlPlayers } from './player/HtmlPlayer';
+import type { PlayerFactory } from './player/Player';
+import { pluginSecureStore, type SecureStore } from './secureStore/SecureStore';
+import { androidShare } from './share/AndroidShare';
+import { browserShare } from './share/BrowserShare';
+import type { ShareSheet } from './share/Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -39,7 +50,7 @@ function androidPlatform(http: Http): Platform {
     orientation: androidOrientation,
     links: androidLinks,
     back: androidBackNavigation(),
-    files: webViewFileCache(http),
+    files: androidFileCache(),
     share: androidShare,
     players: htmlPlayers,
   };
@@ -53,7 +64,7 @@ function browserPlatform(): Platform {
     orientation: browserOrientation,
     links: browserLinks,
     back: new HistoryBackNavigation(),
-    files: webViewFileCache(browserHttp),
+    files: browserFileCache(browserHttp),
     share: browserShare,
     players: htmlPlayers,
   };

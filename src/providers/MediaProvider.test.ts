@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../models/MediaItem';
-import { MemoryStore } from '../platform/SecureStore';
+import { MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
-import { jsonReply } from '../platform/Http';
+import { jsonReply } from '../testing/FakeHttp';
 import { fakePlatform } from '../testing/FakePlatform';
 import { mediaItems, wirePost } from '../testing/MediaItems';
 import type { FetchMediaParams } from '../services/Api';
 import { AppException } from '../utils/Errors';
-import { MediaNotifier, MediaState, mediaProvider } from './MediaProvider';
+import {
+  MediaNotifier,
+  MediaState,
+  mediaProvider,
+  type LoadFailure,
+  type LoadOutcome,
+} from './MediaProvider';
 import { ProviderScope } from './Scope';
 
 const page = mediaItems;
@@ -29,12 +35,30 @@ class FetchScript {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * A store whose reads take the value as it is when asked but answer only at `releaseReads`, as a
+ * slow keystore's do: a write made meanwhile is not in the answer.
+ */
+class HeldReadStore extends MemoryStore {
+  private readonly held: (() => void)[] = [];
+  override async get(key: string): Promise<string | null> {
+    const value = super.get(key);
+    // Handled here too, so that a failed read is not reported unhandled while it is held.
+    value.catch(() => undefined);
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return value;
+  }
+  releaseReads(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
 const ids = (n: MediaNotifier) => n.state.mediaItems.map((m) => Number(m.id));
 
 const console_ = spyConsole();
 
 describe('MediaState.replace', () => {
-  it('tells an omitted tag from a tag given as none, and keeps other fields given as none', () => {
+  it('tells an omitted tag or failure from one given as none, and keeps other fields given as none', () => {
     const s = new MediaState().replace({ tag: 'katze', typeIndex: 2 });
     expect(s.replace().tag).toBe('katze');
     expect(s.replace({ tag: null }).tag).toBeNull();
@@ -44,6 +68,10 @@ describe('MediaState.replace', () => {
       typeIndex: 2,
       isLoading: true,
     });
+    const failure = { error: new Error('x'), text: 'Error: x', shownByCaller: false };
+    const failed = s.replace({ loadFailure: failure });
+    expect(failed.replace({ muted: true }).loadFailure).toBe(failure);
+    expect(failed.replace({ loadFailure: null }).loadFailure).toBeNull();
   });
 
   it('returns a new equal state, which notifies watchers when assigned', async () => {
@@ -84,24 +112,66 @@ describe('MediaNotifier.loadMedia', () => {
     expect(ids(n)).toEqual([30, 29, 28, 99]);
   });
 
-  it('keeps the loaded items on a failure, logs one line, tells the screens and ends isLoading', async () => {
+  it('keeps the loaded items on a failure, logs one line, keeps the failure in the state and ends isLoading', async () => {
     const script = new FetchScript();
     const n = new MediaNotifier(new MemoryStore(), script.fetch);
-    const heard: string[] = [];
-    n.loadErrors.on((f) => heard.push(`failed ${f.text}`));
-    n.loadSuccesses.on(() => heard.push('ok'));
     void n.loadMedia();
     script.call(0).resolve(page(5));
     await flush();
     const done = n.loadMedia();
-    script.call(1).reject(new AppException('Fehler beim Abrufen der Medien: 500'));
-    await expect(done).resolves.toBeUndefined();
+    const failure = new AppException('Fehler beim Abrufen der Medien: 500');
+    script.call(1).reject(failure);
+    const text = 'Exception: Fehler beim Abrufen der Medien: 500';
+    await expect(done).resolves.toEqual({ kind: 'failed', error: failure, text });
     expect(ids(n)).toEqual([5]);
     expect(n.state.isLoading).toBe(false);
+    expect(n.state.loadFailure).toEqual({ error: failure, text, shownByCaller: false });
     expect(
       console_.spy().mock.calls.filter(([l]) => String(l).startsWith('Fehler beim Laden der Medien: ')),
-    ).toEqual([['Fehler beim Laden der Medien: Exception: Fehler beim Abrufen der Medien: 500']]);
-    expect(heard).toEqual(['ok', 'failed Exception: Fehler beim Abrufen der Medien: 500']);
+    ).toEqual([[`Fehler beim Laden der Medien: ${text}`]]);
+  });
+
+  // Each case: the posts loaded before, the reply to one further load, what that load gives back.
+  it.each<[string, number[], number[] | Error, LoadOutcome]>([
+    ['a page of new posts', [9], [8, 7], { kind: 'appended', count: 2 }],
+    ['a page repeating some loaded posts', [9, 8], [8, 7], { kind: 'appended', count: 1 }],
+    ['a page of posts all loaded already', [9, 8], [9, 8], { kind: 'appended', count: 0 }],
+    ['an empty page', [9], [], { kind: 'empty' }],
+    ['a failure', [9], new TypeError('Failed to fetch'), expect.objectContaining({ kind: 'failed' })],
+  ])('resolves to what happened: %s', async (_, before, reply, outcome) => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    void n.loadMedia();
+    script.call(0).resolve(page(...before));
+    await flush();
+    const load = n.loadMedia();
+    if (reply instanceof Error) script.call(1).reject(reply);
+    else script.call(1).resolve(page(...reply));
+    await expect(load).resolves.toEqual(outcome);
+  });
+
+  it('marks a failure that its caller shows itself, and a success takes the failure away', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch);
+    const seen: (LoadFailure | null)[] = [n.state.loadFailure];
+    n.store.subscribe((s) => {
+      if (s.loadFailure !== seen.at(-1)) seen.push(s.loadFailure);
+    });
+    void n.loadMedia({ showsFailure: true });
+    script.call(0).reject(new TypeError('Failed to fetch'));
+    await flush();
+    expect(n.state.loadFailure).toMatchObject({ text: 'TypeError: Failed to fetch', shownByCaller: true });
+    void n.loadMedia();
+    script.call(1).reject(new TypeError('Failed to fetch'));
+    await flush();
+    expect(n.state.loadFailure).toMatchObject({ shownByCaller: false });
+    // A filter change keeps the failure: the new feed's first page shows whether it still fails.
+    n.resetMedia();
+    expect(n.state.loadFailure).not.toBeNull();
+    script.call(2).resolve([]);
+    await flush();
+    expect(n.state.loadFailure).toBeNull();
+    expect(seen.map((f) => f?.shownByCaller ?? null)).toEqual([null, true, false, null]);
   });
 
   it('appends only the posts not yet in the feed, each once', async () => {
@@ -134,7 +204,7 @@ describe('MediaNotifier.loadMedia', () => {
     const n = new MediaNotifier(new MemoryStore(), () => Promise.resolve(page(1)));
     // Reach an out-of-range index the only way there is: through replace on a state.
     (n.store.setState as (s: MediaState, r: true) => void)(n.state.replace({ typeIndex: 7 }), true);
-    await n.loadMedia();
+    expect((await n.loadMedia()).kind).toBe('failed');
     expect(n.state.isLoading).toBe(false);
     expect(ids(n)).toEqual([]);
     expect(String(console_.spy().mock.calls.at(-1)?.[0])).toMatch(
@@ -201,21 +271,28 @@ describe('filter operations', () => {
     expect(n.state.isLoading).toBe(false);
   });
 
-  it('does not report the end of a load whose feed is gone', async () => {
-    const script = new FetchScript();
-    const n = new MediaNotifier(new MemoryStore(), script.fetch);
-    const heard: unknown[] = [];
-    n.loadErrors.on((f) => heard.push(f));
-    n.loadSuccesses.on(() => heard.push('ok'));
-    void n.loadMedia();
-    void n.loadMedia();
-    n.resetMedia();
-    script.call(0).reject(new Error('late'));
-    script.call(1).resolve(page(3));
-    await flush();
-    expect(heard).toEqual([]);
-    expect(n.state.isLoading).toBe(true);
-  });
+  it.each([
+    ['a reply', (c: { resolve: (items: MediaItem[]) => void }) => c.resolve(page(3))],
+    ['a failure', (c: { reject: (e: Error) => void }) => c.reject(new Error('late'))],
+  ])(
+    'gives a load whose feed is gone, ended by %s, as superseded and leaves the state alone',
+    async (_, end) => {
+      const script = new FetchScript();
+      const n = new MediaNotifier(new MemoryStore(), script.fetch);
+      void n.loadMedia({ showsFailure: true });
+      script.call(0).reject(new Error('Der Server antwortet nicht'));
+      await flush();
+      const failure = n.state.loadFailure;
+      const stale = n.loadMedia();
+      n.resetMedia();
+      const before = n.state;
+      end(script.call(1));
+      await expect(stale).resolves.toEqual({ kind: 'superseded' });
+      expect(n.state).toBe(before);
+      expect(n.state.isLoading).toBe(true);
+      expect(n.state.loadFailure).toBe(failure);
+    },
+  );
 });
 
 describe('the mute switch', () => {
@@ -244,6 +321,25 @@ describe('the mute switch', () => {
       ['muted', 'false'],
     ]);
   });
+
+  it.each([
+    ['false', true],
+    ['true', false],
+  ])(
+    'a toggle while the stored %s is still being read stays, and is what the store keeps',
+    async (stored, toggled) => {
+      const store = new HeldReadStore({ muted: stored });
+      const n = new MediaNotifier(store, new FetchScript().fetch);
+      // Muted is false until the read ends; the toggle flips what the screen shows.
+      n.toggleMute();
+      expect(n.state.muted).toBe(true);
+      if (!toggled) n.toggleMute();
+      store.releaseReads();
+      await flush();
+      expect(n.state.muted).toBe(toggled);
+      expect(store.values.get('muted')).toBe(String(toggled));
+    },
+  );
 
   it('a failed write keeps the new value in the state but not in the store', async () => {
     const store = new MemoryStore({ muted: 'false' });

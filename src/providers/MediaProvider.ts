@@ -1,12 +1,12 @@
 import type { MediaItem } from '../models/MediaItem';
-import type { SecureStore } from '../platform/SecureStore';
+import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { Api, type FetchMediaParams } from '../services/Api';
-import { Emitter } from '../utils/Emitter';
+import { defaultFilters, feedParams, typeList } from '../services/FeedFilters';
 import { errorText } from '../utils/Errors';
 import { provider, StateNotifier } from './Scope';
 
-export const typeList = ['alles', 'image', 'video', 'audio'] as const;
-export const modeList = ['sfw', 'nsfw', 'untagged', 'all'] as const;
+// The lists that the state's positions point into, with the feed state that the screens read.
+export { modeList, typeList } from '../services/FeedFilters';
 
 export interface MediaStateChanges {
   typeIndex?: number | null;
@@ -17,17 +17,29 @@ export interface MediaStateChanges {
   mediaItems?: readonly MediaItem[] | null;
   isLoading?: boolean | null;
   muted?: boolean | null;
+  /** Present (even as null or undefined) replaces the failure; absent keeps it. */
+  loadFailure?: LoadFailure | null;
+}
+
+/** A failed load of the current feed: the failure, and its text as the log line has it. */
+export interface LoadFailure {
+  readonly error: unknown;
+  readonly text: string;
+  /** The load's caller shows this failure itself (the viewer's pull, a link); the grid does not. */
+  readonly shownByCaller: boolean;
 }
 
 export class MediaState {
   constructor(
-    readonly typeIndex = 0,
-    readonly modeIndex = 0,
-    readonly random = false,
-    readonly tag: string | null = null,
+    readonly typeIndex = defaultFilters.typeIndex,
+    readonly modeIndex = defaultFilters.modeIndex,
+    readonly random = defaultFilters.random,
+    readonly tag: string | null = defaultFilters.tag,
     readonly mediaItems: readonly MediaItem[] = Object.freeze([]),
     readonly isLoading = false,
     readonly muted = false,
+    /** The last load of this feed to end failed, and none has succeeded since: its failure. */
+    readonly loadFailure: LoadFailure | null = null,
   ) {
     Object.freeze(this);
   }
@@ -41,35 +53,42 @@ export class MediaState {
       changes.mediaItems ?? this.mediaItems,
       changes.isLoading ?? this.isLoading,
       changes.muted ?? this.muted,
+      Object.hasOwn(changes, 'loadFailure') ? (changes.loadFailure ?? null) : this.loadFailure,
     );
   }
 }
 
 export type FetchMedia = (params: FetchMediaParams) => Promise<MediaItem[]>;
 
-/** What a load asks the feed for under the filters of `state`: the page older than `older`. */
-export function feedParams(state: MediaState, older: bigint | null = null): FetchMediaParams {
-  const type = typeList[state.typeIndex];
-  if (type === undefined) throw new RangeError(`typeIndex ${state.typeIndex} liegt nicht in 0 bis 3`);
-  return { type, mode: state.modeIndex, random: state.random, tag: state.tag, older };
-}
+/**
+ * How a load ended, for the caller that awaits it: the page's new posts were appended (`count` of
+ * them; in random order a page may repeat only posts already shown, and add none), the feed had
+ * no more posts, the load failed, or the filters changed while it ran and its reply was dropped.
+ */
+export type LoadOutcome =
+  | { readonly kind: 'appended'; readonly count: number }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'failed'; readonly error: unknown; readonly text: string }
+  | { readonly kind: 'superseded' };
 
-/** A failed load of the current feed: the failure, and its text as the log line has it. */
-export interface LoadFailure {
-  readonly error: unknown;
-  readonly text: string;
+export interface LoadRequest {
+  /** Asks for the page older than this id instead of the one after the last loaded post. */
+  readonly id?: bigint | null;
+  /**
+   * The caller shows a failure of this load itself, from the outcome; the failure still goes into
+   * the state (the feed's last load failed), marked so that the grid puts up no bar of its own.
+   */
+  readonly showsFailure?: boolean;
 }
 
 const MUTED_KEY = 'muted';
 
 export class MediaNotifier extends StateNotifier<MediaState> {
-  /** Each failed load of the current feed (the screens decide what to show). */
-  readonly loadErrors = new Emitter<LoadFailure>();
-  /** Each load of the current feed that ended without failure, whether or not it found posts. */
-  readonly loadSuccesses = new Emitter<void>();
   // Counts filter changes. A reply to a load started under an older count belongs to a feed
   // that is gone: it is dropped instead of mixing old-filter posts into the new feed.
   private _feedGeneration = 0;
+  // Set by the first toggle of the mute switch; from then on the stored value is the user's own.
+  private _muteChosen = false;
 
   constructor(
     private readonly _secureStore: SecureStore,
@@ -108,25 +127,41 @@ export class MediaNotifier extends StateNotifier<MediaState> {
     void this.loadMedia();
   }
 
-  /** Loads the page older than `id` (or than the last loaded post) and appends it. Never fails. */
-  async loadMedia({ id }: { id?: bigint | null } = {}): Promise<void> {
+  /**
+   * Loads the page older than `id` (or than the last loaded post) and appends it. Never fails: a
+   * failure is logged, kept in the state as the feed's last failure, and given back as the outcome.
+   */
+  async loadMedia({ id, showsFailure = false }: LoadRequest = {}): Promise<LoadOutcome> {
     if (id != null) console.log(`requested id: ${id}`);
     const generation = this._feedGeneration;
+    const current = () => generation === this._feedGeneration;
     this.state = this.state.replace({ isLoading: true });
+    let outcome: LoadOutcome;
     try {
       const s = this.state;
       const items = await this._fetch(feedParams(s, id ?? s.mediaItems.at(-1)?.id ?? null));
-      if (generation !== this._feedGeneration) return;
-      if (items.length > 0) this.addMediaItems(items);
-      this.loadSuccesses.emit();
-    } catch (e) {
-      const text = errorText(e);
+      if (!current()) outcome = { kind: 'superseded' };
+      else if (items.length === 0) outcome = { kind: 'empty' };
+      else {
+        const before = this.state.mediaItems.length;
+        this.addMediaItems(items);
+        outcome = { kind: 'appended', count: this.state.mediaItems.length - before };
+      }
+    } catch (error) {
+      const text = errorText(error);
       console.log(`Fehler beim Laden der Medien: ${text}`);
-      if (generation === this._feedGeneration) this.loadErrors.emit({ error: e, text });
-    } finally {
-      // isLoading belongs to the current feed's loads; a stale load ending must not clear it.
-      if (generation === this._feedGeneration) this.state = this.state.replace({ isLoading: false });
+      outcome = current() ? { kind: 'failed', error, text } : { kind: 'superseded' };
     }
+    // isLoading and the last failure belong to the current feed's loads: a stale load ending must
+    // touch neither. Both change in one state, so the screens draw the end of a load once.
+    if (outcome.kind !== 'superseded') {
+      const loadFailure =
+        outcome.kind === 'failed'
+          ? { error: outcome.error, text: outcome.text, shownByCaller: showsFailure }
+          : null;
+      this.state = this.state.replace({ isLoading: false, loadFailure });
+    }
+    return outcome;
   }
 
   /**
@@ -140,12 +175,15 @@ export class MediaNotifier extends StateNotifier<MediaState> {
   }
 
   toggleMute(): void {
+    this._muteChosen = true;
     this.state = this.state.replace({ muted: !this.state.muted });
     void this._saveMutedState();
   }
 
   private async _loadMutedState(): Promise<void> {
     const value = await this._secureStore.get(MUTED_KEY);
+    // A toggle while the store was read is the user's choice, newer than the value read.
+    if (this._muteChosen) return;
     this.state = this.state.replace({ muted: value === 'true' });
   }
 

@@ -67,7 +67,13 @@ export function useRead<T>(p: Provider<T>): T {
   return useScope().read(p);
 }
 
-/** Watches a notifier's state: the view is rebuilt on every change. */
-export function useWatch<S>(p: Provider<Notifier<S>>): S {
-  return useStore(useRead(p).store);
+/**
+ * Watches a notifier's state: the view is rebuilt on every change, or with `select` only when
+ * the part it picks changes (compared with ===, so pick a field or a value, never a new object).
+ */
+export function useWatch<S>(p: Provider<Notifier<S>>): S;
+export function useWatch<S, T>(p: Provider<Notifier<S>>, select: (state: S) => T): T;
+export function useWatch<S, T>(p: Provider<Notifier<S>>, select?: (state: S) => T): S | T {
+  const store = useRead(p).store;
+  return useStore<StoreApi<S>, S | T>(store, select ?? ((state: S) => state));
 }

@@ -1,10 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../platform/SecureStore';
+import { MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
 import { argbToCss } from './ThemeBuilder';
 import { amoledTheme, p1nkTheme, paperTheme, ThemeNotifier, themeMap, zezaTheme } from './ThemeProvider';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * A store whose reads take the value as it is when asked but answer only at `releaseReads`, as a
+ * slow keystore's do: a write made meanwhile is not in the answer.
+ */
+class HeldReadStore extends MemoryStore {
+  private readonly held: (() => void)[] = [];
+  override async get(key: string): Promise<string | null> {
+    const value = super.get(key);
+    // Handled here too, so that a failed read is not reported unhandled while it is held.
+    value.catch(() => undefined);
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return value;
+  }
+  releaseReads(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
 const name = (n: ThemeNotifier) => n.state.zaveved.name;
 
 const console_ = spyConsole();
@@ -106,6 +124,41 @@ describe('ThemeNotifier', () => {
     await n.updateTheme('Paper');
     expect(store.writes).toEqual([['theme', 'Paper']]);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a stored theme', null, 'Amoled', []],
+    [
+      'a failed read',
+      new Error('keystore gone'),
+      'Amoled',
+      ['Fehler beim Laden des Themes: Error: keystore gone'],
+    ],
+  ])(
+    'a theme chosen before the read at start has ended stays when %s comes in',
+    async (_, failure, shown, logged) => {
+      const store = new HeldReadStore({ theme: 'Paper' });
+      store.failReads = failure;
+      const n = new ThemeNotifier(store);
+      await n.updateTheme('Amoled');
+      expect(name(n)).toBe('Amoled');
+      store.releaseReads();
+      await flush();
+      expect(name(n)).toBe(shown);
+      expect(store.values.get('theme')).toBe('Amoled');
+      expect(console_.lines()).toEqual(logged);
+    },
+  );
+
+  it('a choice whose write failed leaves the stored theme to come in', async () => {
+    const store = new HeldReadStore({ theme: 'Paper' });
+    store.failWrites = new Error('disk full');
+    const n = new ThemeNotifier(store);
+    await n.updateTheme('Amoled');
+    expect(name(n)).toBe('zeza');
+    store.releaseReads();
+    await flush();
+    expect(name(n)).toBe('Paper');
   });
 
   it('keeps the theme and logs when the write fails', async () => {

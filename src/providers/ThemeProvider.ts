@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import type { SecureStore } from '../platform/SecureStore';
+import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { errorText } from '../utils/Errors';
 import { buildTheme, type ThemeSettings } from './ThemeBuilder';
 import { provider, StateNotifier } from './Scope';
@@ -210,6 +210,10 @@ export const dira95vTheme = (): Theme => themeOf('dira95v');
 const THEME_KEY = 'theme';
 
 export class ThemeNotifier extends StateNotifier<Theme> {
+  // Set once a theme the user chose has been stored and shown: the read at start, if it ends
+  // later, brings an older choice and leaves the theme alone.
+  private _themeChosen = false;
+
   constructor(private readonly _secureStore: SecureStore) {
     super(zezaTheme());
     void this._loadTheme();
@@ -218,17 +222,22 @@ export class ThemeNotifier extends StateNotifier<Theme> {
   private async _loadTheme(): Promise<void> {
     try {
       const name = await this._secureStore.get(THEME_KEY);
+      if (this._themeChosen) return;
       if (name !== null && themeMap.has(name)) this.state = themeOf(name);
     } catch (e) {
       console.log(`Fehler beim Laden des Themes: ${errorText(e)}`);
-      this.state = zezaTheme();
+      if (!this._themeChosen) this.state = zezaTheme();
     }
   }
 
-  /** Stores the name first, then shows its theme ("zeza" for a name not in the catalogue). */
+  /**
+   * Stores the name first, then shows its theme ("zeza" for a name not in the catalogue). A
+   * choice whose write failed is no choice: the stored theme still comes in when it is read.
+   */
   async updateTheme(name: string): Promise<void> {
     try {
       await this._secureStore.set(THEME_KEY, name);
+      this._themeChosen = true;
       this.state = themeMap.get(name) ?? zezaTheme();
     } catch (e) {
       console.log(`Fehler beim Aktualisieren des Themes: ${errorText(e)}`);

@@ -1,13 +1,15 @@
-import { HistoryBackNavigation, memoryHistoryWindow } from '../platform/BackButton';
-import { memoryFileCache, type BudgetFileCache } from '../platform/FileCache';
-import { FakeHttp } from '../platform/Http';
-import { FakeLinks } from '../platform/Links';
-import { FakeOrientation } from '../platform/Orientation';
-import { fakePackageInfo } from '../platform/PackageInfo';
+import { HistoryBackNavigation } from '../platform/backButton/BrowserBackButton';
+import type { BudgetFileCache } from '../platform/files/BudgetFileCache';
 import type { Platform } from '../platform/Platform';
-import { FakePlayers } from '../platform/Player';
-import { MemoryStore } from '../platform/SecureStore';
-import { FakeShareSheet } from '../platform/Share';
+import { memoryHistoryWindow } from './FakeBackButton';
+import { memoryFileCache } from './FakeFileCache';
+import { FakeHttp } from './FakeHttp';
+import { FakeLinks } from './FakeLinks';
+import { FakeOrientation } from './FakeOrientation';
+import { fakePackageInfo } from './FakePackageInfo';
+import { FakePlayers } from './FakePlayer';
+import { MemoryStore } from './FakeSecureStore';
+import { FakeShareSheet } from './FakeShareSheet';
 
 /** Every facility as its in-memory test double, so a test can drive and inspect each one. */
 export interface FakePlatform extends Platform {

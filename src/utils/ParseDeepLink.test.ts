@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../platform/SecureStore';
-import { MediaNotifier, typeList } from '../providers/MediaProvider';
-import type { FetchMediaParams } from '../services/Api';
 import { spyConsole } from '../testing/Console';
-import { mediaItem } from '../testing/MediaItems';
-import { AppException } from './Errors';
-import { handleComplexDeepLink, parseDeepLink, routes } from './ParseDeepLink';
+import { MAX_LINK_LENGTH, parseDeepLink, routes } from './ParseDeepLink';
 
 const site = 'https://site.test';
 const groups = (given: Record<string, string>) => ({
@@ -64,138 +59,72 @@ describe('parseDeepLink', () => {
     expect(parseDeepLink(undefined)).toEqual({});
   });
 
-  it('keeps one pattern object per route', () => {
-    expect(routes.get('complex')).toBe(routes.get('complex'));
-    expect(routes.get('complex')?.flags).toBe('');
+  // Straight on the expression: a URL would drop the line breaks before it got there.
+  it.each([
+    ['/tag/a/video/5', { tag: 'a', media: 'video', id: '5' }],
+    ['tag/a', { tag: 'a' }],
+    ['/user/bob/nubos/7', { username: 'bob', set: 'nubos', id: '7' }],
+    ['/VIDEO/5', null],
+    ['/tag/A/Image/5', { tag: 'A/Image', id: '5' }],
+    ['/12345\n', null],
+    ['/12345\n/67', null],
+    ['/tag/a\nb', null],
+    ['x/12345', null],
+    ['/12345x', null],
+  ])('the route "complex" reads %j as %o', (path, given) => {
+    const pattern = routes.get('complex');
+    if (!pattern) throw new Error('no route "complex"');
+    // Twice: a pattern that kept state between calls (a global or sticky one) would fail the second.
+    for (let i = 0; i < 2; i++) {
+      const groups = pattern.exec(path)?.groups;
+      if (given === null) expect(groups).toBeUndefined();
+      else
+        expect({ ...groups }).toEqual({
+          tag: undefined,
+          username: undefined,
+          set: undefined,
+          media: undefined,
+          id: undefined,
+          ...given,
+        });
+    }
+    expect([...routes.keys()]).toEqual(['complex']);
   });
 });
 
-// A feed of 500 posts, ids 12500 down to 12001, odd ids video and even ids image, in pages of 50.
-const FEED = Array.from({ length: 500 }, (_, i) => 12500 - i);
-const item = (id: bigint) => mediaItem({ id, mime: id % 2n ? 'video/mp4' : 'image/png' });
+describe('an over-long link', () => {
+  const { lines } = spyConsole();
+  // "/tag/" and "/7" around a tag that fills the link to `length` characters.
+  const linkOf = (length: number) => `${site}/tag/${'a'.repeat(length - site.length - 7)}/7`;
 
-interface Rig {
-  notifier: MediaNotifier;
-  requests: FetchMediaParams[];
-  open: ReturnType<typeof vi.fn<(id: bigint) => Promise<boolean | undefined>>>;
-  toTop: ReturnType<typeof vi.fn<() => void>>;
-  showMessage: ReturnType<typeof vi.fn<(text: string) => void>>;
-}
-
-function rig({ result, fail = false }: { result?: boolean; fail?: boolean } = {}): Rig {
-  const requests: FetchMediaParams[] = [];
-  const fetch = (params: FetchMediaParams) => {
-    requests.push(params);
-    if (fail) return Promise.reject(new AppException('Der Server antwortet nicht'));
-    const older = params.older ?? 2n ** 63n - 1n;
-    const ids = FEED.map(BigInt).filter(
-      (id) => id < older && (params.type === 'alles' || (params.type === 'video') === (id % 2n === 1n)),
+  it.each([
+    ['at the limit is read', MAX_LINK_LENGTH, 'complex'],
+    ['one past the limit is refused', MAX_LINK_LENGTH + 1, undefined],
+  ])('%s', (_, length, route) => {
+    const link = linkOf(length);
+    expect(link).toHaveLength(length);
+    const parsed = parseDeepLink(new URL(link));
+    expect('route' in parsed ? parsed.route : undefined).toBe(route);
+    expect(lines()).toEqual(
+      route ? [] : [`Link abgewiesen: ${length} Zeichen, höchstens ${MAX_LINK_LENGTH}`],
     );
-    return Promise.resolve(ids.slice(0, 50).map(item));
-  };
-  return {
-    notifier: new MediaNotifier(new MemoryStore(), fetch),
-    requests,
-    open: vi.fn<(id: bigint) => Promise<boolean | undefined>>(() => Promise.resolve(result)),
-    toTop: vi.fn(),
-    showMessage: vi.fn(),
-  };
-}
-
-const follow = (r: Rig, params: Record<string, string>) => handleComplexDeepLink(groups(params), r);
-const olders = (r: Rig) => r.requests.map((q) => q.older);
-
-describe('handleComplexDeepLink', () => {
-  const { lines, spy } = spyConsole();
-
-  it('opens a loaded post at once, loading and logging nothing', async () => {
-    const r = rig();
-    await r.notifier.loadMedia();
-    spy().mockClear();
-    await follow(r, { id: '12480' });
-    expect(r.open.mock.calls).toEqual([[12480n]]);
-    expect(olders(r)).toEqual([null]);
-    expect(lines()).toEqual([]);
   });
 
-  it('loads the page older than n + 50 for a post not loaded, logs its index and opens it', async () => {
-    const r = rig();
-    await follow(r, { id: '12345' });
-    expect(olders(r)).toEqual([12395n]);
-    expect(lines()).toEqual(['requested id: 12395', '49']);
-    expect(r.open.mock.calls).toEqual([[12345n]]);
-    expect(r.showMessage).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['a post the feed does not have', {}, '99999'],
-    ['a failed load', { fail: true }, '12345'],
-  ])('tells of %s, logs -1 and opens nothing', async (_, options, id) => {
-    const r = rig(options);
-    await follow(r, { id });
-    expect(lines().at(-1)).toBe('-1');
-    expect(r.showMessage.mock.calls).toEqual([[`Beitrag ${id} wurde nicht gefunden`]]);
-    expect(r.open).not.toHaveBeenCalled();
-  });
-
-  it('switches the type without waiting, and finds the post in the page loaded beside the reload', async () => {
-    const r = rig();
-    await r.notifier.loadMedia();
-    await follow(r, { media: 'video', id: '12345' });
-    expect(typeList[r.notifier.state.typeIndex]).toBe('video');
-    expect(r.requests.slice(1).map((q) => [q.type, q.older])).toEqual([
-      ['video', null],
-      ['video', 12395n],
+  it('of 240,000 characters is refused before the route reads it', () => {
+    const path = '/tag/cats/user/bob/favs/video/1'.repeat(7742).slice(0, 240_000 - site.length - 2);
+    const link = `${site}${path}/1`;
+    expect(link).toHaveLength(240_000);
+    const exec = vi.spyOn(RegExp.prototype, 'exec');
+    try {
+      expect(parseDeepLink(link)).toEqual({});
+      expect(parseDeepLink(new URL(link))).toEqual({});
+      expect(exec).not.toHaveBeenCalled();
+    } finally {
+      exec.mockRestore();
+    }
+    expect(lines()).toEqual([
+      'Link abgewiesen: 240000 Zeichen, höchstens 2048',
+      'Link abgewiesen: 240000 Zeichen, höchstens 2048',
     ]);
-    expect(r.open.mock.calls).toEqual([[12345n]]);
-  });
-
-  it.each([
-    ['a type alone', { media: 'audio' }, 'audio', [null]],
-    ['an id too long for 64 bits', { id: '9223372036854775808' }, 'alles', []],
-    ['a type and an id too long', { media: 'image', id: '99999999999999999999' }, 'image', [null]],
-    ['no id and no type', { tag: 'cats', username: 'bob', set: 'favs' }, 'alles', []],
-  ])('with %s sets only the type it names and opens nothing', async (_, params, type, requested) => {
-    const r = rig();
-    await follow(r, params);
-    await vi.waitFor(() => expect(r.notifier.state.isLoading).toBe(false));
-    expect(typeList[r.notifier.state.typeIndex]).toBe(type);
-    expect(olders(r)).toEqual(requested);
-    expect(r.open).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['9223372036854775756', 9223372036854775806n],
-    ['9223372036854775757', 9223372036854775807n],
-    ['9223372036854775790', 9223372036854775807n],
-    ['9223372036854775807', 9223372036854775807n],
-  ])('asks for the page older than n + 50 within 64 bits: n = %s asks older than %s', async (id, older) => {
-    const r = rig();
-    await follow(r, { id });
-    expect(olders(r)).toEqual([older]);
-  });
-
-  it.each([
-    [true, 1],
-    [false, 0],
-    [undefined, 0],
-  ])('a viewer closed with %s puts the grid at its top %i times', async (result, times) => {
-    const r = rig({ result });
-    await follow(r, { id: '12345' });
-    expect(r.open).toHaveBeenCalledOnce();
-    expect(r.toTop).toHaveBeenCalledTimes(times);
-  });
-
-  it('resolves only once the viewer has closed', async () => {
-    const r = rig();
-    let close: (result: boolean) => void = () => undefined;
-    r.open.mockImplementation(() => new Promise((resolve) => (close = resolve)));
-    let done = false;
-    const following = follow(r, { id: '12345' }).then(() => (done = true));
-    await vi.waitFor(() => expect(r.open).toHaveBeenCalled());
-    expect(done).toBe(false);
-    close(true);
-    await following;
-    expect(r.toTop).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,4 @@
 import { siteOrigin } from '../config';
-import type { MediaNotifier } from '../providers/MediaProvider';
 
 /**
  * Route names to their patterns, tried in this order. "complex" reads the site's post, tag and
@@ -21,10 +20,25 @@ export interface DeepLinkMatch {
   readonly params: DeepLinkParams;
 }
 
-/** The route a link names, or the empty object for a link that matches none. Never throws. */
+/**
+ * The longest link the routes are given. The lazy groups of "complex" make a failing match take
+ * time that grows with the square of the length (240,000 characters held the main thread for
+ * seconds), while the site's own links stay far below this.
+ */
+export const MAX_LINK_LENGTH = 2048;
+
+/**
+ * The route a link names, or the empty object for a link that matches none. A link longer than
+ * `MAX_LINK_LENGTH` is refused with a log line, before any pattern reads it. Never throws.
+ */
 export function parseDeepLink(link: URL | string | null | undefined): DeepLinkMatch | Record<string, never> {
   if (link == null) return {};
-  const text = (typeof link === 'string' ? link : link.href).replaceAll(siteOrigin, '');
+  const full = typeof link === 'string' ? link : link.href;
+  if (full.length > MAX_LINK_LENGTH) {
+    console.log(`Link abgewiesen: ${full.length} Zeichen, höchstens ${MAX_LINK_LENGTH}`);
+    return {};
+  }
+  const text = full.replaceAll(siteOrigin, '');
   for (const [route, pattern] of routes) {
     const match = pattern.exec(text);
     if (!match) continue;
@@ -35,61 +49,4 @@ export function parseDeepLink(link: URL | string | null | undefined): DeepLinkMa
     return { route, params };
   }
   return {};
-}
-
-const LINK_TYPES: readonly string[] = ['audio', 'video', 'image'];
-const INT64_MAX = 2n ** 63n - 1n;
-const INT64_TEXT = /^-?[0-9]+$/;
-/** How far above the linked id the page is asked for, so that the page holds the post. */
-const PAGE_REACH = 50n;
-
-/** What following a link needs from the grid that received it. */
-export interface DeepLinkContext {
-  readonly notifier: Pick<MediaNotifier, 'state' | 'setType' | 'loadMedia'>;
-  /** Opens the viewer on a post; resolves when it closes, with `true` when a tag was chosen. */
-  readonly open: (id: bigint) => Promise<boolean | undefined>;
-  /** Puts the grid at its top, at once. */
-  readonly toTop: () => void;
-  readonly showMessage: (text: string) => void;
-}
-
-function parseInt64(text: string): bigint | null {
-  if (!INT64_TEXT.test(text)) return null;
-  const n = BigInt(text);
-  return n > INT64_MAX || n < -INT64_MAX - 1n ? null : n;
-}
-
-const indexOfId = (notifier: DeepLinkContext['notifier'], id: bigint) =>
-  notifier.state.mediaItems.findIndex((item) => item.id === id);
-
-/**
- * Follows a "complex" link: switches the type when it names one, then opens the post it names,
- * loading the page around the post first when the feed does not hold it yet. Resolves once the
- * viewer it opened has closed.
- */
-export async function handleComplexDeepLink(params: DeepLinkParams, ctx: DeepLinkContext): Promise<void> {
-  const { notifier } = ctx;
-  const media = params.media;
-  // The type's reload is not awaited: the page around the post is asked for beside it.
-  if (media !== undefined && LINK_TYPES.includes(media)) notifier.setType(media);
-
-  const idText = params.id;
-  if (!idText) return;
-  const id = parseInt64(idText);
-  if (id === null) return;
-
-  if (indexOfId(notifier, id) < 0) {
-    // Ids within reach of the largest would wrap; the largest id asks for the same page.
-    const older = id > INT64_MAX - PAGE_REACH ? INT64_MAX : id + PAGE_REACH;
-    await notifier.loadMedia({ id: older });
-    const index = indexOfId(notifier, id);
-    console.log(String(index));
-    if (index < 0) {
-      // The link was followed on purpose; without this a person would see nothing happen.
-      ctx.showMessage(`Beitrag ${id} wurde nicht gefunden`);
-      return;
-    }
-  }
-
-  if ((await ctx.open(id)) === true) ctx.toTop();
 }

@@ -8,8 +8,10 @@ import {
   type ReactNode,
 } from 'react';
 import { useAfterFirstFrame } from '../utils/useAfterFirstFrame';
-import { useLoaded } from '../utils/useLoaded';
+import { lazyPart, usePart } from './LazyPart';
+import './MessageBars.css';
 import { MessageQueue, type MessageAction } from './MessageQueue';
+import { PartFailure } from './PartFailure';
 
 export interface Messages {
   /** Queues a bar behind those waiting; gives back its key. */
@@ -24,7 +26,7 @@ export interface Messages {
 
 // The first frame never shows a bar: its code comes right after that frame, apart from the
 // app's first module, and is there before a bar is needed unless one is needed at once.
-const loadMessageBar = () => import('./MessageBar');
+const messageBar = lazyPart('Meldungsleiste', () => import('./MessageBar'));
 
 const MessagesContext = createContext<Messages | null>(null);
 const DEFAULT_INSET = 58;
@@ -35,7 +37,7 @@ export function MessageBars({ children }: { children: ReactNode }) {
   const [inset, setBottomInset] = useState(DEFAULT_INSET);
   const { shown, last } = useSyncExternalStore(queue.subscribe, () => queue.snapshot);
   const afterFirstFrame = useAfterFirstFrame();
-  const bar = useLoaded(loadMessageBar, afterFirstFrame || last !== null);
+  const bar = usePart(messageBar, afterFirstFrame || last !== null);
   const messages = useMemo<Messages>(
     () => ({
       show: (text, action) => queue.show(text, action),
@@ -50,8 +52,24 @@ export function MessageBars({ children }: { children: ReactNode }) {
   return (
     <MessagesContext.Provider value={messages}>
       {children}
-      {bar && (
-        <bar.MessageBar message={last} open={shown !== null} inset={inset} onDismiss={messages.dismiss} />
+      {bar.module ? (
+        <bar.module.MessageBar
+          message={last}
+          open={shown !== null}
+          inset={inset}
+          onDismiss={messages.dismiss}
+        />
+      ) : (
+        // Without the bar's code, a bar that is due says so; a retry then shows it.
+        bar.failed &&
+        shown !== null && (
+          <div
+            className="message-bar-failure"
+            style={{ bottom: `calc(${inset}px + env(safe-area-inset-bottom))` }}
+          >
+            <PartFailure text="Eine Meldung konnte nicht angezeigt werden." onRetry={bar.retry} />
+          </div>
+        )
       )}
     </MessagesContext.Provider>
   );

@@ -2,6 +2,6 @@
 // chip. They load together, right after that frame; the toolkit's parts in them are much of its
 // code.
 export { BottomFilters } from './BottomFilters';
-export { GridDrawer, loadSideMenu } from './GridDrawer';
+export { GridDrawer, sideMenu } from './GridDrawer';
 export { GridTopBar } from './GridTopBar';
 export { TagChip } from '../../widgets/TagChip';

@@ -1,25 +1,42 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
-import { useNavigator } from '../../utils/Navigator';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
-import { useLoaded } from '../../utils/useLoaded';
-import { useBackLayer } from '../../utils/useBackLayer';
+import { useBackLayer, useNavigator } from '../../widgets/Layers';
+import { lazyPart, useIdlePreload, usePart } from '../../widgets/LazyPart';
 import { useMessageInset } from '../../widgets/MessageBars';
+import { PartFailure } from '../../widgets/PartFailure';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { openDetailView, prefetchDetailView } from '../viewer/openDetailView';
+import { detailView, openDetailView } from '../viewer/openDetailView';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
-import { useLinkRouting } from './useLinkRouting';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
-const loadParts = () => import('./GridParts');
+const gridParts = lazyPart('Bedienleisten', () => import('./GridParts'));
+
+/** What the shell asks of the home grid to follow a link into the site. */
+export interface MediaGridHandle {
+  /** Opens the viewer on a post; resolves when it closes, with `true` when a tag was chosen. */
+  open(id: bigint): Promise<boolean | undefined>;
+  /** Puts the grid at its top, at once. */
+  toTop(): void;
+  /** Shows a failed load as the grid shows its own, with "Erneut versuchen", which runs `retry`. */
+  showFailure(error: unknown, retry: () => void): void;
+}
 
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
-export function MediaGrid() {
+export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
   const navigator = useNavigator();
@@ -28,10 +45,8 @@ export function MediaGrid() {
   // Message bars float above the bottom bar, and above the tag chip while there is one.
   useMessageInset(BOTTOM_BAR_HEIGHT + (state.tag === null ? 0 : FOOTER_HEIGHT) + 8);
 
-  // Asks again for the page that failed (the first page of an empty feed). Listening before the
-  // first load starts: its reply may be in already, and fail at once.
-  const retry = useCallback(() => void notifier.loadMedia(), [notifier]);
-  const { failed, mayLoad } = useLoadFailure(notifier, retry);
+  // Listening before the first load starts: its reply may be in already, and fail at once.
+  const { retry, mayLoad, showFailure } = useLoadFailure(notifier);
   // A layout effect, so that the first page is asked for before the first frame is painted;
   // the microtask keeps the load out of the build work itself.
   useLayoutEffect(() => {
@@ -40,19 +55,19 @@ export function MediaGrid() {
   useNearEnd(scrollRef, notifier, mayLoad);
   // The first frame is the feed; the bars and the drawer are drawn right after it.
   const afterFirstFrame = useAfterFirstFrame();
-  const parts = useLoaded(loadParts, afterFirstFrame);
+  const { module: parts, failed: partsFailed, retry: retryParts } = usePart(gridParts, afterFirstFrame);
   // Until the first load starts, the feed is empty only because nobody asked for it yet.
   const [asked, setAsked] = useState(false);
   if (state.isLoading && !asked) setAsked(true);
-  useEffect(() => {
-    // Fetched once the grid is up, so that the drawer has its content when it first slides in and
-    // the first tap on a tile opens the viewer at once.
-    const timer = setTimeout(() => {
-      void loadParts().then((m) => m.loadSideMenu());
-      prefetchDetailView();
-    }, 1500);
-    return () => clearTimeout(timer);
-  }, []);
+  // Fetched once the grid is up, so that the drawer has its content when it first slides in and
+  // the first tap on a tile opens the viewer at once.
+  useIdlePreload(afterFirstFrame, () => {
+    gridParts.load().then(
+      (m) => m.sideMenu.preload(),
+      () => undefined,
+    );
+    detailView.preload();
+  });
 
   const toTop = useCallback(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -87,9 +102,13 @@ export function MediaGrid() {
     [notifier, toTop],
   );
 
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const openDrawer = useCallback(() => {
+    // After a failed load of the menu's code, each opening tries again.
+    parts?.sideMenu.preload();
+    setDrawerOpen(true);
+  }, [parts]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  useBackLayer(drawerOpen, closeDrawer);
+  const drawerLayer = useBackLayer(drawerOpen, closeDrawer);
 
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
@@ -100,7 +119,7 @@ export function MediaGrid() {
       }),
     [open, toTop],
   );
-  useLinkRouting(open, toTop);
+  useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);
 
   return (
     <div className="screen" style={gridScreenSizes}>
@@ -111,6 +130,12 @@ export function MediaGrid() {
           onRandom={on.random}
           onMenu={openDrawer}
         />
+      ) : partsFailed ? (
+        <PartFailure
+          className="grid-parts-failure"
+          text="Die Bedienleisten konnten nicht geladen werden."
+          onRetry={retryParts}
+        />
       ) : (
         // Holds the top bar's place, in its colour, until it is drawn.
         <div className="top-bar top-bar-placeholder" />
@@ -120,7 +145,7 @@ export function MediaGrid() {
           scrollRef={scrollRef}
           items={state.mediaItems}
           isLoading={state.isLoading}
-          failed={failed}
+          failed={state.loadFailure !== null}
           onOpen={onOpen}
           onRetry={retry}
           asked={asked}
@@ -141,7 +166,9 @@ export function MediaGrid() {
       ) : (
         <div className="bottom-bar" />
       )}
-      {parts && <parts.GridDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
+      {parts && (
+        <parts.GridDrawer open={drawerOpen} layer={drawerLayer} onOpen={openDrawer} onClose={closeDrawer} />
+      )}
     </div>
   );
 }

@@ -2,8 +2,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { useLoaded } from '../../utils/useLoaded';
 import type { MediaItem } from '../../models/MediaItem';
+import { lazyPart, usePart } from '../../widgets/LazyPart';
+import { PartFailure } from '../../widgets/PartFailure';
 import { MediaTile } from './MediaTile';
 import {
   _calculateCrossAxisCount,
@@ -18,7 +19,7 @@ import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
 
 // Loaded apart: a feed that has posts never shows it, and its button is much of the toolkit.
-const loadEmptyFeed = () => import('./EmptyFeed');
+const emptyFeedPart = lazyPart('Hinweis zur leeren Liste', () => import('./EmptyFeed'));
 
 interface GridRowProps {
   start: number;
@@ -181,12 +182,18 @@ export function MediaGridBody({
   );
 
   const empty = items.length === 0 && !isLoading;
-  const emptyFeed = useLoaded(loadEmptyFeed, empty && asked);
+  const emptyFeed = usePart(emptyFeedPart, empty && asked);
   return (
     <div ref={scrollRef} className="media-grid-scroll" data-testid="media-grid">
       {empty ? (
         <div className="media-grid-empty">
-          {emptyFeed && <emptyFeed.EmptyFeed failed={failed} onRetry={onRetry} />}
+          {emptyFeed.module ? (
+            <emptyFeed.module.EmptyFeed failed={failed} onRetry={onRetry} />
+          ) : (
+            emptyFeed.failed && (
+              <PartFailure text="Diese Anzeige konnte nicht geladen werden." onRetry={emptyFeed.retry} />
+            )
+          )}
         </div>
       ) : (
         <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>

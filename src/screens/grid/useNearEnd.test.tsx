@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MediaNotifier } from '../../providers/MediaProvider';
-import { MemoryStore } from '../../platform/SecureStore';
+import { MemoryStore } from '../../testing/FakeSecureStore';
 import { useNearEnd } from './useNearEnd';
 
 function Probe({ notifier, mayLoad }: { notifier: MediaNotifier; mayLoad?: () => boolean }) {

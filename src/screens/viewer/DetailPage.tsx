@@ -1,6 +1,8 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { MediaItem, Tag } from '../../models/MediaItem';
-import { SmartRefreshIndicator } from '../../utils/SmartRefreshIndicator';
+import { mediaProvider } from '../../providers/MediaProvider';
+import { useRead, useScope, useWatch } from '../../providers/Scope';
+import { SmartRefreshIndicator } from '../../widgets/SmartRefreshIndicator';
 import { VideoWidget } from '../../widgets/video/VideoWidget';
 import { DetailImage } from './DetailImage';
 import { isImage } from './DetailRules';
@@ -14,6 +16,26 @@ export interface DetailPageProps {
 }
 
 /**
+ * A video or audio post's view with what it takes from the feed: the mute switch, watched alone,
+ * so the view is not drawn again when the feed changes in any other way.
+ */
+function PageVideo({ item, isActive }: { item: MediaItem; isActive: boolean }) {
+  const muted = useWatch(mediaProvider, (s) => s.muted);
+  const notifier = useRead(mediaProvider);
+  const { players } = useScope().platform;
+  const onToggleMute = useCallback(() => notifier.toggleMute(), [notifier]);
+  return (
+    <VideoWidget
+      mediaItem={item}
+      isActive={isActive}
+      muted={muted}
+      onToggleMute={onToggleMute}
+      players={players}
+    />
+  );
+}
+
+/**
  * One post's page: its picture or its video view, then its tags, in a wrapper that a pull loads
  * older posts from. It draws again only when its post or whether it is the current page changes.
  */
@@ -23,9 +45,9 @@ export const DetailPage = memo(function DetailPage({ item, isActive, onRefresh, 
       <SmartRefreshIndicator onRefresh={onRefresh}>
         <div className="detail-column">
           {isImage(item) ? (
-            <DetailImage url={item.mediaUrl} alt={`zeza #${item.id}`} />
+            <DetailImage url={item.mediaUrl} mime={item.mime} alt={`zeza #${item.id}`} />
           ) : (
-            <VideoWidget mediaItem={item} isActive={isActive} />
+            <PageVideo item={item} isActive={isActive} />
           )}
           <div className="detail-gap-10" />
           <TagChips tags={item.tags} onTag={onTag} />

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { memoryFileCache } from '../../platform/FileCache';
-import { FakeHttp, type HttpResponse } from '../../platform/Http';
-import { FakeShareSheet } from '../../platform/Share';
+import type { HttpResponse } from '../../platform/http/Http';
+import { memoryFileCache } from '../../testing/FakeFileCache';
+import { FakeHttp } from '../../testing/FakeHttp';
+import { FakeShareSheet } from '../../testing/FakeShareSheet';
+import { spyConsole } from '../../testing/Console';
 import { mediaItem, mediaItems } from '../../testing/MediaItems';
 import {
   _preloadAdjacentMedia,
@@ -67,13 +69,13 @@ describe('_preloadAdjacentMedia', () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items, start, files);
     expect(http.requests).toEqual(fetched.map(url));
-    for (const i of fetched) expect(await files.lookup(url(i))).not.toBeNull();
+    for (const i of fetched) expect(await files.lookup(url(i), { mime: 'image/png' })).not.toBeNull();
   });
 
   it('fetches nothing for a single post, nor a neighbour already cached', async () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items.slice(0, 1), 0, files);
-    await files.download(url(1));
+    await files.download(url(1), { mime: 'image/png' });
     await _preloadAdjacentMedia(items, 2, files);
     expect(http.requests).toEqual([url(1), url(3)]);
   });
@@ -116,6 +118,7 @@ describe('the tags', () => {
 });
 
 describe('shareItem', () => {
+  const log = spyConsole();
   const item = mediaItem({ id: 812, mime: 'image/gif', dest: 'a/b c.gif' });
 
   function setUp() {
@@ -155,7 +158,7 @@ describe('shareItem', () => {
     expect(said).toEqual([COPIED_MESSAGE]);
   });
 
-  it('ends quietly when the sheet is cancelled, the file cannot be had, or the choice is unknown', async () => {
+  it('ends without a word to the user but with a log line when the sheet is cancelled or the file cannot be had; an unknown choice does nothing', async () => {
     const { http, share, platform, said, say } = setUp();
     share.failure = new DOMException('Share canceled', 'AbortError');
     await expect(shareItem('post_link', item, platform, say)).resolves.toBeUndefined();
@@ -165,5 +168,16 @@ describe('shareItem', () => {
     await shareItem('something', item, platform, say);
     expect(share.shared).toEqual([]);
     expect(said).toEqual([]);
+    expect(log.lines()).toEqual([
+      'Fehler beim Teilen: AbortError: Share canceled',
+      'Fehler beim Teilen: Error: offline',
+    ]);
+  });
+
+  it('logs a file that no share sheet can take', async () => {
+    const { share, platform, say } = setUp();
+    share.sheet = false;
+    await shareItem('media', item, platform, say);
+    expect(log.lines()).toEqual(['Fehler beim Teilen: ShareUnavailableError: No share sheet']);
   });
 });

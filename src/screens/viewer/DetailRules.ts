@@ -1,6 +1,7 @@
 import type { MediaItem, Tag } from '../../models/MediaItem';
-import type { FileCache } from '../../platform/FileCache';
-import type { ShareSheet } from '../../platform/Share';
+import type { FileCache } from '../../platform/files/FileCache';
+import type { ShareSheet } from '../../platform/share/Share';
+import { errorText } from '../../utils/Errors';
 
 /** The page shown at pager position `page`: the nearest one, halves away from zero; 0 before layout. */
 export function roundPosition(page: number | null): number {
@@ -42,7 +43,7 @@ export async function _preloadAdjacentMedia(
     for (const offset of [-1, 1]) {
       const item = items[start + offset];
       if (!item) continue;
-      await files.getFile(item.mediaUrl);
+      await files.getFile(item.mediaUrl, { mime: item.mime });
     }
   } catch {
     // The page's own view fetches the file when it is shown.
@@ -73,7 +74,7 @@ export const COPIED_MESSAGE = 'Link in die Zwischenablage kopiert';
 /**
  * Shares `item` as chosen: its file's bytes with its MIME type, the link to the file, or the link
  * to its page. Where there is no share sheet, a link goes to the clipboard and `say` tells so. A
- * cancelled or failed share ends quietly.
+ * cancelled or failed share ends without a word to the user, with a log line.
  */
 export async function shareItem(
   choice: string,
@@ -83,14 +84,16 @@ export async function shareItem(
 ): Promise<void> {
   try {
     if (choice === 'media') {
-      const file = await files.getFile(item.mediaUrl);
+      const file = await files.getFile(item.mediaUrl, { mime: item.mime });
       await share.shareFile(file, item.mime);
       return;
     }
     const text = choice === 'direct_link' ? item.mediaUrl : choice === 'post_link' ? item.postUrl : null;
     if (text === null) return;
     if ((await share.shareText(text)) === 'copied') say(COPIED_MESSAGE);
-  } catch {
-    // Backed out of the sheet, or nothing could take the file: nothing to tell.
+  } catch (e) {
+    // Backed out of the sheet, or nothing could take the file: nothing to tell the user, but
+    // the log says why.
+    console.log(`Fehler beim Teilen: ${errorText(e)}`);
   }
 }

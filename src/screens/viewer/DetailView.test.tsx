@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
-import { jsonReply, type HttpResponse } from '../../platform/Http';
+import type { HttpResponse } from '../../platform/http/Http';
+import { jsonReply } from '../../testing/FakeHttp';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
 import { fakePlatform } from '../../testing/FakePlatform';
 import { mediaItem, mediaItems, wirePost } from '../../testing/MediaItems';
 import { MessageBars } from '../../widgets/MessageBars';
+import { NavigatorView } from '../../app/Navigator';
 import { DetailView } from './DetailView';
 import { giveSize } from '../../testing/Layout';
 
@@ -41,7 +43,9 @@ function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string }
   const view = render(
     <ScopeView scope={scope}>
       <MessageBars>
-        <DetailView id={id} pop={pop} />
+        <NavigatorView>
+          <DetailView id={id} pop={pop} />
+        </NavigatorView>
       </MessageBars>
     </ScopeView>,
   );
@@ -169,6 +173,26 @@ describe('DetailView', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(await screen.findByText(`${message}503`)).toBeInTheDocument();
     expect(screen.queryByText(`${message}500`)).toBeNull();
+  });
+
+  it('shows the failure of its own pull only, not that of another load ending meanwhile', async () => {
+    const { platform, notifier, pages, pull } = open(mediaItems(30), 30n);
+    const reply = held();
+    platform.http.reply(`${FEED}&older=30`, reply.reply);
+    platform.http.reply(`${FEED}&older=550`, { status: 500, headers: {}, body: new Uint8Array() });
+    const page = pages()[0];
+    if (!page) throw new Error('a page expected');
+    await pull(page);
+    // A link's load, say, which fails while the pull still waits for its page.
+    await act(async () => {
+      await notifier.loadMedia({ id: 550n, showsFailure: true });
+    });
+    await act(async () => {
+      reply.answer(wire(mediaItems(29)));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await waitFor(() => expect(notifier.state.mediaItems).toHaveLength(2));
+    expect(screen.queryByText(/Fehler beim Laden/)).toBeNull();
   });
 
   it('shows nothing for a load that ends after the viewer closed', async () => {

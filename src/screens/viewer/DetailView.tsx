@@ -3,8 +3,8 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { Tag } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
-import { PageController } from '../../utils/PageController';
-import { PageTransformer } from '../../utils/PageTransformer';
+import { PageController } from '../../widgets/pager/PageController';
+import { PageTransformer } from '../../widgets/pager/PageTransformer';
 import { useLatest } from '../../utils/useLatest';
 import { useMessages } from '../../widgets/MessageBars';
 import { TagChip } from '../../widgets/TagChip';
@@ -81,15 +81,11 @@ export function DetailView({ id, pop }: DetailViewProps) {
   const _loadMoreMedia = useCallback(async () => {
     if (_isLoadingMore.current) return;
     _isLoadingMore.current = true;
-    // The feed state catches its own failures and reports them; those of this load are shown here.
-    // Set by the listener while the load runs, which the type checker cannot see.
-    let failure = null as string | null;
-    const off = notifier.loadErrors.on(({ text }) => (failure ??= text));
     try {
-      await notifier.loadMedia();
+      // This pull's own load, whose failure this viewer shows (the grid puts up no bar for it).
+      const outcome = await notifier.loadMedia({ showsFailure: true });
+      if (outcome.kind === 'failed') _showError(`Fehler beim Laden der Medien: ${outcome.text}`);
     } finally {
-      off();
-      if (failure !== null) _showError(`Fehler beim Laden der Medien: ${failure}`);
       _isLoadingMore.current = false;
     }
   }, [notifier, _showError]);

@@ -1,10 +1,31 @@
-import type { NavigatorApi } from '../../utils/Navigator';
+import type { NavigatorApi } from '../../widgets/Layers';
+import { lazyPart, usePart } from '../../widgets/LazyPart';
+import { PartFailure } from '../../widgets/PartFailure';
+import './openDetailView.css';
 
-const loadDetailView = () => import('./DetailView');
+/** The viewer's code, fetched ahead of the first tap once the grid is idle (see MediaGrid). */
+export const detailView = lazyPart('Beitragsansicht', () => import('./DetailView'));
 
-/** Fetches the viewer's code ahead of the first tap. */
-export function prefetchDetailView(): void {
-  void loadDetailView();
+interface ViewerProps {
+  id: bigint;
+  pop: (result?: boolean) => void;
+}
+
+/**
+ * The screen pushed when the viewer's code could not be loaded: it says so, and becomes the viewer
+ * on post `id` once a retry has loaded it. Back closes it like the viewer.
+ */
+function ViewerAfterFailure({ id, pop }: ViewerProps) {
+  const { module, failed, retry } = usePart(detailView);
+  if (module) return <module.DetailView id={id} pop={pop} />;
+  return (
+    <div className="viewer-failure">
+      {failed && <PartFailure text="Die Beitragsansicht konnte nicht geladen werden." onRetry={retry} />}
+      <button type="button" className="viewer-failure-back" onClick={() => pop()}>
+        Zurück
+      </button>
+    </div>
+  );
 }
 
 /**
@@ -12,8 +33,10 @@ export function prefetchDetailView(): void {
  * chosen in it (the opener then puts its grid at the top), undefined after back.
  */
 export async function openDetailView(navigator: NavigatorApi, id: bigint): Promise<boolean | undefined> {
-  // The code first, then the screen: a screen that suspends while its code loads would be held
-  // back behind React's reveal delay for a suspended boundary.
-  const { DetailView } = await loadDetailView();
-  return navigator.push<boolean>((pop) => <DetailView id={id} pop={pop} />);
+  // The code first, then the screen: the viewer shows whole at once, not an empty screen while
+  // its code comes. Each opening after a failure tries the code again.
+  const loaded = await detailView.load().catch(() => null);
+  return navigator.push<boolean>((pop) =>
+    loaded ? <loaded.DetailView id={id} pop={pop} /> : <ViewerAfterFailure id={id} pop={pop} />,
+  );
 }

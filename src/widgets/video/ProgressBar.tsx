@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { Player } from '../../platform/Player';
+import type { Player } from '../../platform/player/Player';
 import { useLatest } from '../../utils/useLatest';
+import { usePlayerValue } from './usePlayer';
 import { bufferedFraction, fraction, positionAt } from './VideoMaths';
 
 /** How far a finger moves sideways before a press becomes a drag. */
@@ -80,8 +81,11 @@ export function ProgressBar({ player, onPress }: { player: Player; onPress: () =
     };
   }, [latest]);
 
-  const played = fraction(player.position, player.duration);
-  const buffered = bufferedFraction(player.buffered, player.duration);
+  // Drawn again with the player's time and what it has loaded, each a number.
+  const position = usePlayerValue(player, (p) => p.position, 0);
+  const duration = usePlayerValue(player, (p) => p.duration, 0);
+  const buffered = usePlayerValue(player, (p) => bufferedFraction(p.buffered, p.duration), null);
+  const played = fraction(position, duration);
   return (
     <div
       ref={ref}
@@ -89,8 +93,8 @@ export function ProgressBar({ player, onPress }: { player: Player; onPress: () =
       role="slider"
       aria-label="Wiedergabeposition"
       aria-valuemin={0}
-      aria-valuemax={Math.max(0, Math.trunc(player.duration / 1000))}
-      aria-valuenow={Math.max(0, Math.trunc(player.position / 1000))}
+      aria-valuemax={Math.max(0, Math.trunc(duration / 1000))}
+      aria-valuenow={Math.max(0, Math.trunc(position / 1000))}
     >
       {played !== null && (
         <div className="video-progress-track">

@@ -1,4 +1,4 @@
-import type { BufferedRange } from '../../platform/Player';
+import type { BufferedRange } from '../../platform/player/Player';
 
 /** Ten seconds in microseconds, the step of rewind and forward. */
 export const SKIP = 10_000_000;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlayer } from '../../platform/Player';
+import { FakePlayer } from '../../testing/FakePlayer';
 import { mediaProvider } from '../../providers/MediaProvider';
-import { ProviderScope, ScopeView } from '../../providers/Scope';
+import { ProviderScope, ScopeView, useRead, useWatch } from '../../providers/Scope';
 import { fakePlatform } from '../../testing/FakePlatform';
 import { VideoControlsOverlay } from './VideoOverlay';
 
@@ -60,20 +60,29 @@ async function setup({
     taps.push(player.calls.length);
   });
   const taps: number[] = [];
-  const ui = () => (
+  // The mute switch comes from the feed state, as the viewer page hands it over.
+  function WithFeed() {
+    const muted = useWatch(mediaProvider, (state) => state.muted);
+    const feed = useRead(mediaProvider);
+    return (
+      <VideoControlsOverlay
+        controller={player}
+        muted={muted}
+        onToggleMute={() => feed.toggleMute()}
+        onControlTap={onControlTap}
+      />
+    );
+  }
+  // Nothing draws the overlay again from outside: it follows the player by itself.
+  const view = render(
     <ScopeView scope={scope}>
-      <VideoControlsOverlay controller={player} onControlTap={onControlTap} />
-    </ScopeView>
+      <WithFeed />
+    </ScopeView>,
   );
-  const view = render(ui());
-  const stopDrawing = player.addListener(() => view.rerender(ui()));
   const bar = () => screen.getByRole('slider', { name: 'Wiedergabeposition' });
   const pointer = (type: string, clientX: number) =>
     fireEvent(bar(), new TestPointerEvent(type, { clientX, pointerId: 1, bubbles: true }));
-  const unmount = () => {
-    stopDrawing();
-    view.unmount();
-  };
+  const unmount = () => view.unmount();
   return { platform, notifier, player, onControlTap, taps, view, unmount, bar, pointer };
 }
 

@@ -7,11 +7,10 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
 import { memo, useMemo, type RefObject } from 'react';
-import type { Player } from '../../platform/Player';
-import { mediaProvider, type MediaNotifier } from '../../providers/MediaProvider';
-import { useRead, useWatch } from '../../providers/Scope';
+import type { Player } from '../../platform/player/Player';
 import { useLatest } from '../../utils/useLatest';
 import { ProgressBar } from './ProgressBar';
+import { usePlayerValue } from './usePlayer';
 import { _formatDuration, forwardTarget, markerLeft, rewindTarget } from './VideoMaths';
 
 /** A round translucent icon button, as large as the icon and its own margin. */
@@ -40,17 +39,18 @@ const _ControlButton = memo(function _ControlButton({
 interface Controls {
   readonly controller: Player;
   readonly onControlTap: () => void;
+  readonly onToggleMute: () => void;
 }
 
 /** What each button does: first keep the controls on screen, then act on the player of now. */
-function controlActions(latest: RefObject<Controls>, notifier: MediaNotifier) {
+function controlActions(latest: RefObject<Controls>) {
   const act = (action: (p: Player) => unknown) => () => {
     const { controller, onControlTap } = latest.current;
     onControlTap();
     action(controller);
   };
   return {
-    mute: act(() => notifier.toggleMute()),
+    mute: act(() => latest.current.onToggleMute()),
     rewind: act((p) => p.seekTo(rewindTarget(p.position))),
     playPause: act((p) => (p.playing ? p.pause() : p.play())),
     forward: act((p) => p.seekTo(forwardTarget(p.position, p.duration))),
@@ -59,23 +59,29 @@ function controlActions(latest: RefObject<Controls>, notifier: MediaNotifier) {
 
 /**
  * The playback controls over a video view's picture: mute, rewind, play or pause, forward, and
- * the time and progress along the bottom. It keeps nothing: everything is read from the player
- * and the feed state at each drawing, and every control first keeps the controls on screen.
+ * the time and progress along the bottom. It keeps nothing: it follows the player by itself,
+ * drawn again with its time, and the mute switch comes in as `muted` with `onToggleMute` to flip
+ * it. Every control first keeps the controls on screen.
  */
 export function VideoControlsOverlay({
   controller,
+  muted,
+  onToggleMute,
   onControlTap,
 }: {
   controller: Player;
+  muted: boolean;
+  onToggleMute: () => void;
   onControlTap: () => void;
 }) {
-  const { muted } = useWatch(mediaProvider);
-  const notifier = useRead(mediaProvider);
   // The overlay is drawn many times a second while the media plays; the buttons keep their
   // handlers, reading the player when pressed, so only what shows the time is drawn again.
-  const latest = useLatest({ controller, onControlTap });
-  const on = useMemo(() => controlActions(latest, notifier), [latest, notifier]);
-  const marker = markerLeft(controller.position, controller.duration);
+  const latest = useLatest({ controller, onControlTap, onToggleMute });
+  const on = useMemo(() => controlActions(latest), [latest]);
+  const position = usePlayerValue(controller, (p) => p.position, 0);
+  const duration = usePlayerValue(controller, (p) => p.duration, 0);
+  const playing = usePlayerValue(controller, (p) => p.playing, false);
+  const marker = markerLeft(position, duration);
   return (
     <div className="video-overlay">
       <div className="video-overlay-mute">
@@ -89,16 +95,16 @@ export function VideoControlsOverlay({
       <div className="video-overlay-centre">
         <_ControlButton icon={Replay10} size={24} label="10 Sekunden zurück" onPressed={on.rewind} />
         <_ControlButton
-          icon={controller.playing ? Pause : PlayArrow}
+          icon={playing ? Pause : PlayArrow}
           size={64}
-          label={controller.playing ? 'Pause' : 'Abspielen'}
+          label={playing ? 'Pause' : 'Abspielen'}
           onPressed={on.playPause}
         />
         <_ControlButton icon={Forward10} size={24} label="10 Sekunden vor" onPressed={on.forward} />
       </div>
       <div className="video-overlay-strip">
         <span className="video-overlay-time">
-          {_formatDuration(controller.position)} / {_formatDuration(controller.duration)}
+          {_formatDuration(position)} / {_formatDuration(duration)}
         </span>
         <ProgressBar player={controller} onPress={onControlTap} />
         {marker !== null && (

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
-import type { FakeMedia } from '../../platform/Player';
+import type { FakeMedia } from '../../testing/FakePlayer';
 import { mediaProvider } from '../../providers/MediaProvider';
-import { ProviderScope, ScopeView } from '../../providers/Scope';
+import { ProviderScope, ScopeView, useRead, useWatch } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
+import { TimeoutError } from '../../utils/Errors';
 import { fakePlatform } from '../../testing/FakePlatform';
 import { mediaItem } from '../../testing/MediaItems';
 import { VideoWidget } from './VideoWidget';
@@ -23,9 +24,23 @@ async function setup({
   const scope = new ProviderScope(platform);
   const notifier = scope.read(mediaProvider);
   await act(async () => {});
+  // The mute switch comes from the feed state, as the viewer page hands it over.
+  function WithFeed({ active }: { active: boolean }) {
+    const muted = useWatch(mediaProvider, (state) => state.muted);
+    const feed = useRead(mediaProvider);
+    return (
+      <VideoWidget
+        mediaItem={item}
+        isActive={active}
+        muted={muted}
+        onToggleMute={() => feed.toggleMute()}
+        players={platform.players}
+      />
+    );
+  }
   const ui = (active: boolean) => (
     <ScopeView scope={scope}>
-      <VideoWidget mediaItem={item} isActive={active} />
+      <WithFeed active={active} />
     </ScopeView>
   );
   const view = render(ui(isActive));
@@ -150,6 +165,25 @@ describe('a player that cannot open', () => {
     await t.open();
     expect(t.box()).toHaveAttribute('data-state', 'ready');
     expect(t.player().playing).toBe(true);
+  });
+  it('shows the same failed state when the media stops coming after the opening', async () => {
+    const t = await setup();
+    await t.open();
+    const first = t.player();
+    t.tap();
+    act(() => first.failPlayback(new TimeoutError(4000)));
+    expect(t.box()).toHaveAttribute('data-state', 'failed');
+    expect(parseFloat(t.box().style.aspectRatio)).toBeCloseTo(16 / 9);
+    expect(controlsShown()).toBe(false);
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'false');
+    expect(console_.lines()).toEqual([
+      'Fehler beim Abspielen von https://site.test/b/2026/01/7.mp4: TimeoutError: Keine Antwort innerhalb von 4 s',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' }));
+    expect(first.released).toBe(true);
+    expect(t.platform.players.created).toHaveLength(2);
+    await t.open();
+    expect(t.box()).toHaveAttribute('data-state', 'ready');
   });
 });
 

@@ -1,14 +1,11 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import musicImage from '../../../assets/images/music.webp';
 import type { MediaItem } from '../../models/MediaItem';
-import type { Player } from '../../platform/Player';
-import { mediaProvider } from '../../providers/MediaProvider';
-import { useRead, useScope, useWatch } from '../../providers/Scope';
-import { errorText } from '../../utils/Errors';
-import { useLatest } from '../../utils/useLatest';
+import type { PlayerFactory } from '../../platform/player/Player';
 import { NetworkImage } from '../NetworkImage';
+import { usePlayer, usePlayerValue } from './usePlayer';
 import { useControlsTimer } from './useControlsTimer';
 import { MARKER_SIZE } from './VideoMaths';
 import { VideoControlsOverlay } from './VideoOverlay';
@@ -25,21 +22,6 @@ const sizes = {
 } as CSSProperties;
 
 const isAudio = (item: MediaItem) => item.mime.startsWith('audio');
-
-/**
- * The player's picture, drawn by the player itself into this element. It is in the page from the
- * start, out of sight until `shown`: a media element that is part of the page from its first
- * bytes has its first frame ready as soon as it is decoded. An audio file's player is never
- * shown, but is kept in the page like any other media.
- */
-const Picture = memo(function Picture({ player, shown }: { player: Player; shown: boolean }) {
-  const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = host.current;
-    return el ? player.attachView(el) : undefined;
-  }, [player]);
-  return <div ref={host} className="video-picture-host" data-shown={shown} />;
-});
 
 /** The audio post's cover at full size, a spinner while it loads, the music picture if it fails. */
 function Cover({ item }: { item: MediaItem }) {
@@ -87,84 +69,69 @@ function Failed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** What the view is given by whoever shows it; the feed's mute switch comes in from outside. */
+export interface VideoWidgetProps {
+  mediaItem: MediaItem;
+  isActive: boolean;
+  /** The feed state's mute switch: the player's volume is 0 while it is on. */
+  muted: boolean;
+  /** Flips the mute switch (the controls' mute button). */
+  onToggleMute: () => void;
+  players: PlayerFactory;
+}
+
+type ViewProps = Omit<VideoWidgetProps, 'mediaItem'> & { item: MediaItem; onRetry: () => void };
+
 /**
- * One try at playing the post: its own player from the first drawing to its release. A failed
- * opening is shown with the error icon; a tap on it asks `onRetry` for a fresh try.
+ * One try at playing the post: its own player from its first effect to its release. A failed
+ * opening, or media that stops coming, is shown with the error icon; a tap on it asks `onRetry`
+ * for a fresh try. It is drawn again when the player opens or fails, when the controls come and
+ * go and when its configuration changes, never with the player's time.
  */
-function VideoView({ item, isActive, onRetry }: { item: MediaItem; isActive: boolean; onRetry: () => void }) {
-  const { platform } = useScope();
-  const notifier = useRead(mediaProvider);
-  const { muted } = useWatch(mediaProvider);
-  // The player exists before anything waits, so every later event finds it.
-  const [controller] = useState(() => platform.players.create(new URL(item.mediaUrl)));
-  const [failed, setFailed] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const active = useLatest(isActive);
-  const { shown, onTap } = useControlsTimer();
-
-  useEffect(() => {
-    // Set when the view goes: an opening that ends after it neither draws nor touches the player.
-    const view = { released: false };
-    let stopListening: (() => void) | undefined;
-    void (async () => {
-      try {
-        await controller.initialize();
-      } catch (e) {
-        if (view.released) return;
-        console.log(`Fehler beim Öffnen von ${controller.url.href}: ${errorText(e)}`);
-        setFailed(true);
-        return;
-      }
-      if (view.released) return;
-      redraw();
-      stopListening = controller.addListener(redraw);
-      if (active.current) void controller.play();
-      void controller.setLooping(true);
-      void controller.setVolume(notifier.state.muted ? 0 : 1);
-    })();
-    return () => {
-      view.released = true;
-      stopListening?.();
-      void controller.release();
-    };
-  }, [controller, notifier, active]);
-
-  const wasActive = useRef(isActive);
-  useEffect(() => {
-    if (wasActive.current === isActive) return;
-    wasActive.current = isActive;
-    void (isActive ? controller.play() : controller.pause());
-  }, [isActive, controller]);
-
-  // The mute switch reaches a running player here, at the drawing after it changed.
-  const wanted = muted ? 0 : 1;
-  useEffect(() => {
-    if (controller.initialized && controller.volume !== wanted) void controller.setVolume(wanted);
+function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: ViewProps) {
+  // The picture's element is in the page from the start, out of sight until the player is open:
+  // a media element that is part of the page from its first bytes has its first frame ready as
+  // soon as it is decoded. An audio file's player is never shown, but is kept in the page like
+  // any other media.
+  const host = useRef<HTMLDivElement>(null);
+  const { player, status } = usePlayer({
+    players,
+    source: item.mediaUrl,
+    host,
+    active: isActive,
+    volume: muted ? 0 : 1,
   });
+  const { shown, onTap } = useControlsTimer();
+  const onControlTap = useCallback(() => onTap(true), [onTap]);
 
-  const ready = controller.initialized;
-  const ratio = ready ? controller.aspectRatio : PORTRAIT_RATIO;
+  const ready = status === 'ready' ? player : null;
+  // Both are known once the player is open and seldom change after; a player that fails after
+  // its opening keeps its box.
+  const ratio = usePlayerValue(player, (p) => p.aspectRatio, PORTRAIT_RATIO);
+  const refused = usePlayerValue(ready, (p) => p.playRefused, false);
   // A start the autoplay policy refused keeps the controls up, so the play button is at hand.
-  const controls = ready && (shown || controller.playRefused);
+  const controls = ready && (shown || refused) ? ready : null;
   const audio = isAudio(item);
   return (
     <div className="video-widget" style={sizes}>
-      <div
-        className="video-box"
-        style={{ aspectRatio: ratio }}
-        data-testid="video-box"
-        data-state={failed ? 'failed' : ready ? 'ready' : 'opening'}
-      >
+      <div className="video-box" style={{ aspectRatio: ratio }} data-testid="video-box" data-state={status}>
         <div className="video-content" onClick={() => onTap()}>
-          <Picture player={controller} shown={ready && !audio} />
+          <div ref={host} className="video-picture-host" data-shown={ready !== null && !audio} />
           {audio && <Cover item={item} />}
-          {!audio && !ready && !failed && (
+          {!audio && status === 'opening' && (
             <CircularProgress className="video-spinner" aria-label="Video lädt" />
           )}
         </div>
-        {failed && <Failed onRetry={onRetry} />}
+        {status === 'failed' && <Failed onRetry={onRetry} />}
         {controls && <div className="video-dim" />}
-        {controls && <VideoControlsOverlay controller={controller} onControlTap={() => onTap(true)} />}
+        {controls && (
+          <VideoControlsOverlay
+            controller={controls}
+            muted={muted}
+            onToggleMute={onToggleMute}
+            onControlTap={onControlTap}
+          />
+        )}
       </div>
     </div>
   );
@@ -176,8 +143,9 @@ function VideoView({ item, isActive, onRetry }: { item: MediaItem; isActive: boo
  * and shows its controls for two seconds after a tap. A later `mediaItem` given to the same view
  * is not followed: the view plays what it was made for.
  */
-export function VideoWidget({ mediaItem, isActive }: { mediaItem: MediaItem; isActive: boolean }) {
+export function VideoWidget({ mediaItem, ...rest }: VideoWidgetProps) {
   const [item] = useState(mediaItem);
   const [attempt, setAttempt] = useState(0);
-  return <VideoView key={attempt} item={item} isActive={isActive} onRetry={() => setAttempt((n) => n + 1)} />;
+  const onRetry = useCallback(() => setAttempt((n) => n + 1), []);
+  return <VideoView key={attempt} item={item} onRetry={onRetry} {...rest} />;
 }
