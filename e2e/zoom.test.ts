@@ -64,12 +64,20 @@ async function send(
  * Two fingers side by side about `centre`, spreading from `from` px apart to `to` px apart (or
  * closing, when `to` is less), as a real pinch: both come down, move together, and lift.
  */
-async function pinch(page: Page, centre: Point, from: number, to: number, steps = 12): Promise<void> {
+async function pinch(
+  page: Page,
+  centre: Point,
+  from: number,
+  to: number,
+  { together = false }: { together?: boolean } = {},
+): Promise<void> {
+  const steps = 12;
   const fingers = (d: number) => [
     { x: centre.x - d / 2, y: centre.y },
     { x: centre.x + d / 2, y: centre.y },
   ];
-  await send(page, 'touchStart', fingers(from).slice(0, 1));
+  // One finger after the other, or (`together`) both in one event.
+  if (!together) await send(page, 'touchStart', fingers(from).slice(0, 1));
   await send(page, 'touchStart', fingers(from));
   for (let i = 1; i <= steps; i++) {
     await send(page, 'touchMove', fingers(from + ((to - from) * i) / steps));
@@ -144,8 +152,8 @@ test('two fingers zoom about the point between them, and the pager stays put', a
   expect(await pager(page).evaluate((el) => el.scrollLeft)).toBe(k * WIDTH);
   await expectViewerOn(page, idOf(k));
 
-  // A second pinch goes on from there, up to 5× and no further.
-  await pinch(page, centre, 40, 200);
+  // A second pinch, both fingers at once, goes on from there, up to 5× and no further.
+  await pinch(page, centre, 40, 200, { together: true });
   const most = await restingBox(page, true);
   expect(most.width / rest.width).toBeCloseTo(5, 2);
   expect(await pager(page).evaluate((el) => el.scrollLeft)).toBe(k * WIDTH);

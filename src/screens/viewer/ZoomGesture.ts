@@ -133,6 +133,8 @@ export function attachZoom(
   const beginPinch = (a: Touch, b: Touch) => {
     drag?.end(0);
     drag = null;
+    // Both fingers may come down in one event, with no single finger before them.
+    measure();
     moving();
     startZoom = zoom;
     startFingers = fingers(a, b);
@@ -199,7 +201,8 @@ export function attachZoom(
       lastMove = { x: t.clientX, t: now };
       if (result.overflowX !== 0 && !drag && pager) drag = PagerDrag.start(pager);
       drag?.move(result.overflowX);
-    } else if (mode === 'watch' && secondTap) {
+    } else if (mode === 'done' || (mode === 'watch' && secondTap)) {
+      // The finger left of a pinch, and the second tap of a double tap, scroll nothing.
       e.preventDefault();
     }
   };
