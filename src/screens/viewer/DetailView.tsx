@@ -127,9 +127,17 @@ export function DetailView({ id, pop }: DetailViewProps) {
       if (!item) return null;
       // Only the video view reads it: an image page is not drawn again when the current page changes.
       const isActive = index === shown && !isImage(item);
-      return <DetailPage item={item} isActive={isActive} onRefresh={_loadMoreMedia} onTag={onTag} />;
+      return (
+        <DetailPage
+          item={item}
+          isActive={isActive}
+          onRefresh={_loadMoreMedia}
+          onTag={onTag}
+          pager={controller}
+        />
+      );
     },
-    [items, shown, _loadMoreMedia, onTag],
+    [items, shown, _loadMoreMedia, onTag, controller],
   );
   const pageKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
 
