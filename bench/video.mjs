@@ -242,9 +242,13 @@ async function neighbourFirstFrame(preloaded, latency) {
       document.querySelectorAll('video').forEach((v) => {
         if (v.watched) return;
         v.watched = true;
-        v.requestVideoFrameCallback((now, meta) => {
-          if (window.swipeAt !== null) window.frameAt ??= meta.presentationTime ?? now;
-        });
+        // Frames before the measured swipe (a page drawn early while the pager settles) do not
+        // count: the callback waits on for the next one.
+        const onFrame = (now, meta) => {
+          if (window.swipeAt === null) v.requestVideoFrameCallback(onFrame);
+          else window.frameAt ??= meta.presentationTime ?? now;
+        };
+        v.requestVideoFrameCallback(onFrame);
       }),
     ).observe(document, { childList: true, subtree: true });
   });
@@ -280,7 +284,11 @@ async function neighbourFirstFrame(preloaded, latency) {
   });
   demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
   await swipe();
-  await page.waitForFunction(() => window.frameAt !== null, null, { timeout: 15_000 });
+  await page
+    .waitForFunction(() => window.frameAt !== null, null, { timeout: 15_000 })
+    .catch((e) => {
+      throw new Error(`no frame after the swipe to ${preloaded ? 'the preloaded' : 'a'} neighbour: ${e}`);
+    });
   const ms = await page.evaluate(() => window.frameAt - window.swipeAt);
   const from = await page.locator(`.video-box`).getAttribute('data-from');
   const asked = (await (await fetch(`${demo.apiOrigin}/__files`)).json()).filter((l) =>
