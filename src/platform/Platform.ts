@@ -15,6 +15,9 @@ import { androidOrientation, browserOrientation, type Orientation } from './orie
 import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './packageInfo/PackageInfo';
 import { htmlPlayers } from './player/HtmlPlayer';
 import type { PlayerFactory } from './player/Player';
+import { androidScreenMode } from './screenMode/AndroidScreenMode';
+import { browserScreenMode } from './screenMode/BrowserScreenMode';
+import type { ScreenMode } from './screenMode/ScreenMode';
 import { pluginSecureStore, type SecureStore } from './secureStore/SecureStore';
 import { androidShare } from './share/AndroidShare';
 import { browserShare } from './share/BrowserShare';
@@ -32,6 +35,8 @@ export interface Platform {
   readonly share: ShareSheet;
   /** Video and audio players; the web view's media element on Android and in the browser alike. */
   readonly players: PlayerFactory;
+  /** The viewer's full screen: the system bars hidden, or the browser's Fullscreen API. */
+  readonly screenMode: ScreenMode;
 }
 
 let chosen: Platform | undefined;
@@ -53,6 +58,7 @@ function androidPlatform(http: Http): Platform {
     files: androidFileCache(),
     share: androidShare,
     players: htmlPlayers,
+    screenMode: androidScreenMode,
   };
 }
 
@@ -67,5 +73,6 @@ function browserPlatform(): Platform {
     files: browserFileCache(browserHttp),
     share: browserShare,
     players: htmlPlayers,
+    screenMode: browserScreenMode(),
   };
 }

@@ -8,6 +8,7 @@ import { FakeLinks } from './FakeLinks';
 import { FakeOrientation } from './FakeOrientation';
 import { fakePackageInfo } from './FakePackageInfo';
 import { FakePlayers } from './FakePlayer';
+import { FakeScreenMode } from './FakeScreenMode';
 import { MemoryStore } from './FakeSecureStore';
 import { FakeShareSheet } from './FakeShareSheet';
 
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   readonly files: BudgetFileCache;
   readonly share: FakeShareSheet;
   readonly players: FakePlayers;
+  readonly screenMode: FakeScreenMode;
 }
 
 export function fakePlatform(
@@ -38,5 +40,6 @@ export function fakePlatform(
     files: memoryFileCache(http),
     share: new FakeShareSheet(),
     players: new FakePlayers(),
+    screenMode: new FakeScreenMode(),
   };
 }

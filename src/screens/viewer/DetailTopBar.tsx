@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
 import Fullscreen from '@mui/icons-material/Fullscreen';
+import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -17,14 +18,25 @@ export interface DetailTopBarProps {
   /** The title and the actions; without them the bar holds only the back control. */
   title?: string;
   onShare?: (choice: ShareChoice) => void;
+  /** Whether the viewer is in full screen, and the button that turns it on and off. */
+  fullScreen?: boolean;
+  onFullScreen?: () => void;
 }
 
 /** The actions, apart from the title, so that a swipe to the next post draws only the title again. */
-const DetailActions = memo(function DetailActions({ onShare }: { onShare: (choice: ShareChoice) => void }) {
+const DetailActions = memo(function DetailActions({
+  onShare,
+  fullScreen = false,
+  onFullScreen = doNothing,
+}: {
+  onShare: (choice: ShareChoice) => void;
+  fullScreen?: boolean;
+  onFullScreen?: () => void;
+}) {
   return (
     <div className="detail-bar-end">
-      <IconButton color="inherit" aria-label="Vollbild" onClick={doNothing}>
-        <Fullscreen />
+      <IconButton color="inherit" aria-label="Vollbild" aria-pressed={fullScreen} onClick={onFullScreen}>
+        {fullScreen ? <FullscreenExit /> : <Fullscreen />}
       </IconButton>
       <IconButton color="inherit" aria-label="Herunterladen" onClick={doNothing}>
         <Download />
@@ -35,7 +47,7 @@ const DetailActions = memo(function DetailActions({ onShare }: { onShare: (choic
 });
 
 /** The viewer's top bar: back, the centred title, and the actions. */
-export function DetailTopBar({ onBack, title, onShare }: DetailTopBarProps) {
+export function DetailTopBar({ onBack, title, onShare, fullScreen, onFullScreen }: DetailTopBarProps) {
   return (
     <AppBar position="static" className="detail-top-bar">
       <Toolbar className="detail-toolbar">
@@ -49,7 +61,7 @@ export function DetailTopBar({ onBack, title, onShare }: DetailTopBarProps) {
             {title}
           </Typography>
         )}
-        {onShare && <DetailActions onShare={onShare} />}
+        {onShare && <DetailActions onShare={onShare} fullScreen={fullScreen} onFullScreen={onFullScreen} />}
       </Toolbar>
     </AppBar>
   );
