@@ -112,9 +112,18 @@ function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: Vi
   // A start the autoplay policy refused keeps the controls up, so the play button is at hand.
   const controls = ready && (shown || refused) ? ready : null;
   const audio = isAudio(item);
+  // A file that never opened has no picture to keep a place for: the box holds the error alone.
+  const compact = status === 'failed' && player === null;
+  const box = compact ? undefined : ({ aspectRatio: ratio, '--video-ratio': ratio } as CSSProperties);
   return (
     <div className="video-widget" style={sizes}>
-      <div className="video-box" style={{ aspectRatio: ratio }} data-testid="video-box" data-state={status}>
+      <div
+        className="video-box"
+        style={box}
+        data-testid="video-box"
+        data-state={status}
+        data-compact={compact}
+      >
         <div className="video-content" onClick={() => onTap()}>
           <div ref={host} className="video-picture-host" data-shown={ready !== null && !audio} />
           {audio && <Cover item={item} />}
