@@ -7,18 +7,20 @@ function fakeDocument(api: 'grants' | 'refuses' | 'missing') {
   const doc = {
     fullscreenElement: null as Element | null,
     documentElement: {} as { requestFullscreen?: () => Promise<void> },
-    exitFullscreen: vi.fn(async () => {
+    exitFullscreen: vi.fn(() => {
       doc.fullscreenElement = null;
       events.dispatchEvent(new Event('fullscreenchange'));
+      return Promise.resolve();
     }),
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
   };
   if (api !== 'missing') {
-    doc.documentElement.requestFullscreen = vi.fn(async () => {
-      if (api === 'refuses') throw new TypeError('Permissions check failed');
+    doc.documentElement.requestFullscreen = vi.fn(() => {
+      if (api === 'refuses') return Promise.reject(new TypeError('Permissions check failed'));
       doc.fullscreenElement = doc.documentElement as Element;
       events.dispatchEvent(new Event('fullscreenchange'));
+      return Promise.resolve();
     });
   }
   return { doc, leaveByUser: () => void doc.exitFullscreen() };

@@ -36,7 +36,7 @@ const DetailActions = memo(function DetailActions({
   return (
     <div className="detail-bar-end">
       <IconButton color="inherit" aria-label="Vollbild" aria-pressed={fullScreen} onClick={onFullScreen}>
-        {fullScreen ? <FullscreenExit /> : <Fullscreen />}
+        {fullScreen ? <FullscreenExit data-icon="fullscreen_exit" /> : <Fullscreen data-icon="fullscreen" />}
       </IconButton>
       <IconButton color="inherit" aria-label="Herunterladen" onClick={doNothing}>
         <Download />
