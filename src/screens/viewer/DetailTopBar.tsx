@@ -1,5 +1,4 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Download from '@mui/icons-material/Download';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import AppBar from '@mui/material/AppBar';
@@ -8,7 +7,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { ShareChoice } from './DetailRules';
+import { DownloadButton } from './DownloadButton';
 import { ShareMenu } from './ShareMenu';
+import type { SaveState } from './useSaveFile';
 
 // Placed in the bar and reacting to a tap, but with nothing behind them yet.
 const doNothing = () => undefined;
@@ -18,6 +19,9 @@ export interface DetailTopBarProps {
   /** The title and the actions; without them the bar holds only the back control. */
   title?: string;
   onShare?: (choice: ShareChoice) => void;
+  /** The download button's save of the post shown, and the save under way. */
+  onSave?: () => void;
+  saving?: SaveState;
   /** Whether the viewer is in full screen, and the button that turns it on and off. */
   fullScreen?: boolean;
   onFullScreen?: () => void;
@@ -26,10 +30,14 @@ export interface DetailTopBarProps {
 /** The actions, apart from the title, so that a swipe to the next post draws only the title again. */
 const DetailActions = memo(function DetailActions({
   onShare,
+  onSave,
+  saving,
   fullScreen = false,
   onFullScreen = doNothing,
 }: {
   onShare: (choice: ShareChoice) => void;
+  onSave: () => void;
+  saving: SaveState;
   fullScreen?: boolean;
   onFullScreen?: () => void;
 }) {
@@ -38,16 +46,22 @@ const DetailActions = memo(function DetailActions({
       <IconButton color="inherit" aria-label="Vollbild" aria-pressed={fullScreen} onClick={onFullScreen}>
         {fullScreen ? <FullscreenExit data-icon="fullscreen_exit" /> : <Fullscreen data-icon="fullscreen" />}
       </IconButton>
-      <IconButton color="inherit" aria-label="Herunterladen" onClick={doNothing}>
-        <Download />
-      </IconButton>
+      <DownloadButton saving={saving} onSave={onSave} />
       <ShareMenu onChoose={onShare} />
     </div>
   );
 });
 
 /** The viewer's top bar: back, the centred title, and the actions. */
-export function DetailTopBar({ onBack, title, onShare, fullScreen, onFullScreen }: DetailTopBarProps) {
+export function DetailTopBar({
+  onBack,
+  title,
+  onShare,
+  onSave = doNothing,
+  saving = null,
+  fullScreen,
+  onFullScreen,
+}: DetailTopBarProps) {
   return (
     <AppBar position="static" className="detail-top-bar">
       <Toolbar className="detail-toolbar">
@@ -61,7 +75,15 @@ export function DetailTopBar({ onBack, title, onShare, fullScreen, onFullScreen 
             {title}
           </Typography>
         )}
-        {onShare && <DetailActions onShare={onShare} fullScreen={fullScreen} onFullScreen={onFullScreen} />}
+        {onShare && (
+          <DetailActions
+            onShare={onShare}
+            onSave={onSave}
+            saving={saving}
+            fullScreen={fullScreen}
+            onFullScreen={onFullScreen}
+          />
+        )}
       </Toolbar>
     </AppBar>
   );

@@ -28,6 +28,7 @@ import {
   type ShareChoice,
 } from './DetailRules';
 import { DetailTopBar } from './DetailTopBar';
+import { useSaveFile } from './useSaveFile';
 import './DetailView.css';
 import { SingleTaps } from './SingleTaps';
 import { useFullScreen } from './useFullScreen';
@@ -151,6 +152,12 @@ export function DetailView({ id, pop }: DetailViewProps) {
     if (current) void shareItem(choice, current, platform, _showError);
   });
   const onShare = useCallback((choice: ShareChoice) => share.current(choice), [share]);
+  // The download button saves the post shown at the tap, like the share menu.
+  const { saving, save } = useSaveFile(platform, _showError);
+  const saveCurrent = useLatest(() => {
+    if (current) save(current);
+  });
+  const onSave = useCallback(() => saveCurrent.current(), [saveCurrent]);
   const page = useCallback(
     (index: number) => {
       const item = items[index];
@@ -186,6 +193,8 @@ export function DetailView({ id, pop }: DetailViewProps) {
         onBack={back}
         title={`zeza #${current.id}`}
         onShare={onShare}
+        onSave={onSave}
+        saving={saving}
         fullScreen={fullScreen.on}
         onFullScreen={fullScreen.toggle}
       />

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // before the bridge is made in super.onCreate.
         registerPlugin(HttpPlugin.class);
         registerPlugin(ScreenPlugin.class);
+        registerPlugin(GalleryPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
