@@ -117,13 +117,17 @@ function VideoView({ item, isActive, muted, onToggleMute, players, files, onRetr
   // A start the autoplay policy refused keeps the controls up, so the play button is at hand.
   const controls = ready && (shown || refused) ? ready : null;
   const audio = isAudio(item);
+  // A file that never opened has no picture to keep a place for: the box holds the error alone.
+  const compact = status === 'failed' && player === null;
+  const box = compact ? undefined : ({ aspectRatio: ratio, '--video-ratio': ratio } as CSSProperties);
   return (
     <div className="video-widget" style={sizes}>
       <div
         className="video-box"
-        style={{ aspectRatio: ratio }}
+        style={box}
         data-testid="video-box"
         data-state={status}
+        data-compact={compact}
         data-from={from ?? undefined}
       >
         <div className="video-content" onClick={() => onTap()}>
