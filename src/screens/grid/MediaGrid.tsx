@@ -61,12 +61,15 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   if (state.isLoading && !asked) setAsked(true);
   // Fetched once the grid is up, so that the drawer has its content when it first slides in and
   // the first tap on a tile opens the viewer at once.
+  // A part that failed on its own need before then is left to its retry.
   useIdlePreload(afterFirstFrame, () => {
-    gridParts.load().then(
-      (m) => m.sideMenu.preload(),
-      () => undefined,
-    );
-    detailView.preload();
+    if (gridParts.status !== 'failed') {
+      gridParts.load().then(
+        (m) => m.sideMenu.prefetch(),
+        () => undefined,
+      );
+    }
+    detailView.prefetch();
   });
 
   const toTop = useCallback(() => {
