@@ -61,9 +61,8 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
 
   useLayoutEffect(() => {
     countRef.current = count;
-    scaler.setCount(count);
     update();
-  }, [count, update, scaler]);
+  }, [count, update]);
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
