@@ -12,10 +12,11 @@ export function pageScale(page: number | null, index: number): number {
  * no layout, no paint.
  *
  * Not a scroll-driven animation on the pager's scroll timeline, although that would spare the main
- * thread: with such animations attached, Chromium's compositor held the pager back while the
- * finger moved (at touch end the page had gone a quarter to a half of the finger's way under a 4x
- * CPU slowdown, and the snap then took a quarter longer), since every scroll offset then waits on
- * the animations it drives.
+ * thread: with such animations attached (even with every page's animation made before the swipe),
+ * Chromium held the pager back while the finger moved. Under a 4x CPU slowdown the page had gone a
+ * quarter to a half of the finger's way at touch end, with no long task on the main thread, and
+ * the snap then took a quarter longer; without them it follows the finger as a plain scroll-snap
+ * row does (bench/pagerfollow.mjs).
  */
 export class PageScaler {
   private readonly pages = new Map<number, HTMLElement>();
