@@ -5,6 +5,9 @@ import { HistoryBackNavigation } from './backButton/BrowserBackButton';
 import { androidFileCache } from './files/AndroidFileStore';
 import { browserFileCache } from './files/BrowserFileCache';
 import type { FileCache } from './files/FileCache';
+import { androidGallery } from './gallery/AndroidGallery';
+import { browserGallery } from './gallery/BrowserGallery';
+import type { Gallery } from './gallery/Gallery';
 import { androidHttp } from './http/AndroidHttp';
 import { browserHttp } from './http/BrowserHttp';
 import type { Http } from './http/Http';
@@ -30,6 +33,8 @@ export interface Platform {
   readonly back: BackNavigation;
   readonly files: FileCache;
   readonly share: ShareSheet;
+  /** Saving a cached file to the phone's collections, or as a browser download. */
+  readonly gallery: Gallery;
   /** Video and audio players; the web view's media element on Android and in the browser alike. */
   readonly players: PlayerFactory;
 }
@@ -52,6 +57,7 @@ function androidPlatform(http: Http): Platform {
     back: androidBackNavigation(),
     files: androidFileCache(),
     share: androidShare,
+    gallery: androidGallery(),
     players: htmlPlayers,
   };
 }
@@ -66,6 +72,7 @@ function browserPlatform(): Platform {
     back: new HistoryBackNavigation(),
     files: browserFileCache(browserHttp),
     share: browserShare,
+    gallery: browserGallery,
     players: htmlPlayers,
   };
 }

@@ -3,6 +3,7 @@ import type { BudgetFileCache } from '../platform/files/BudgetFileCache';
 import type { Platform } from '../platform/Platform';
 import { memoryHistoryWindow } from './FakeBackButton';
 import { memoryFileCache } from './FakeFileCache';
+import { FakeGallery } from './FakeGallery';
 import { FakeHttp } from './FakeHttp';
 import { FakeLinks } from './FakeLinks';
 import { FakeOrientation } from './FakeOrientation';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly back: HistoryBackNavigation;
   readonly files: BudgetFileCache;
   readonly share: FakeShareSheet;
+  readonly gallery: FakeGallery;
   readonly players: FakePlayers;
 }
 
@@ -37,6 +39,7 @@ export function fakePlatform(
     back: new HistoryBackNavigation(memoryHistoryWindow()),
     files: memoryFileCache(http),
     share: new FakeShareSheet(),
+    gallery: new FakeGallery(),
     players: new FakePlayers(),
   };
 }

@@ -1,8 +1,10 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { fileSource } from '../../platform/files/FileCache';
 import { useScope } from '../../providers/Scope';
+import type { PageController } from '../../widgets/pager/PageController';
+import { useZoom } from './useZoom';
 
 type Shown = { url: string; src: string } | { url: string; failed: true };
 
@@ -13,7 +15,18 @@ type Shown = { url: string; src: string } | { url: string; failed: true };
  * browser its object URL lives as long as the view: a page that goes gives its file's memory back;
  * on Android the picture is read from the cached file on disk.
  */
-export function DetailImage({ url, mime, alt }: { url: string; mime: string; alt: string }) {
+export function DetailImage({
+  url,
+  mime,
+  alt,
+  pager,
+}: {
+  url: string;
+  mime: string;
+  alt: string;
+  /** The viewer's pager, which a zoomed picture's pan drags on past its edge. */
+  pager?: PageController;
+}) {
   const { files } = useScope().platform;
   const [shown, setShown] = useState<Shown | null>(null);
 
@@ -59,5 +72,17 @@ export function DetailImage({ url, mime, alt }: { url: string; mime: string; alt
       </div>
     );
   }
-  return <img className="detail-image" src={current.src} alt={alt} draggable={false} />;
+  return <ZoomableImage src={current.src} alt={alt} pager={pager} />;
+}
+
+/** The decoded picture, zoomed by two fingers or a double tap (see useZoom). */
+function ZoomableImage({ src, alt, pager }: { src: string; alt: string; pager?: PageController }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const image = useRef<HTMLImageElement | null>(null);
+  useZoom(box, image, pager);
+  return (
+    <div ref={box} className="detail-zoom">
+      <img ref={image} className="detail-image" src={src} alt={alt} draggable={false} />
+    </div>
+  );
 }

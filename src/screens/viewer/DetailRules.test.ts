@@ -8,6 +8,7 @@ import { mediaItem, mediaItems } from '../../testing/MediaItems';
 import {
   _preloadAdjacentMedia,
   COPIED_MESSAGE,
+  NO_FILE_SHARE_MESSAGE,
   isChoosableTag,
   roundPosition,
   shareItem,
@@ -149,13 +150,13 @@ describe('shareItem', () => {
     });
   });
 
-  it('copies a link where there is no share sheet and says so; a file ends quietly', async () => {
+  it('copies a link where there is no share sheet and says so; for a file it says that it cannot', async () => {
     const { share, platform, said, say } = setUp();
     share.sheet = false;
     await shareItem('post_link', item, platform, say);
     await shareItem('media', item, platform, say);
     expect(share.copied).toEqual(['https://site.test/812']);
-    expect(said).toEqual([COPIED_MESSAGE]);
+    expect(said).toEqual([COPIED_MESSAGE, NO_FILE_SHARE_MESSAGE]);
   });
 
   it('ends without a word to the user but with a log line when the sheet is cancelled or the file cannot be had; an unknown choice does nothing', async () => {

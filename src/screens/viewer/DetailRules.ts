@@ -1,6 +1,6 @@
 import type { MediaItem, Tag } from '../../models/MediaItem';
 import type { FileCache } from '../../platform/files/FileCache';
-import type { ShareSheet } from '../../platform/share/Share';
+import { ShareUnavailableError, type ShareSheet } from '../../platform/share/Share';
 import { errorText } from '../../utils/Errors';
 
 /** The page shown at pager position `page`: the nearest one, halves away from zero; 0 before layout. */
@@ -70,10 +70,14 @@ export function tagColor(tag: Tag): string {
 export type ShareChoice = 'media' | 'direct_link' | 'post_link';
 
 export const COPIED_MESSAGE = 'Link in die Zwischenablage kopiert';
+export const NO_FILE_SHARE_MESSAGE =
+  'Dateien können hier nicht geteilt werden; der Download-Knopf speichert die Datei';
 
 /**
  * Shares `item` as chosen: its file's bytes with its MIME type, the link to the file, or the link
- * to its page. Where there is no share sheet, a link goes to the clipboard and `say` tells so. A
+ * to its page. Where there is no share sheet, a link goes to the clipboard and `say` tells so; a
+ * file cannot go anywhere then, and `say` tells that too and points to the download button (not
+ * a save in its place: the user asked to hand the file to another app, not to keep it). A
  * cancelled or failed share ends without a word to the user, with a log line.
  */
 export async function shareItem(
@@ -85,7 +89,12 @@ export async function shareItem(
   try {
     if (choice === 'media') {
       const file = await files.getFile(item.mediaUrl, { mime: item.mime });
-      await share.shareFile(file, item.mime);
+      try {
+        await share.shareFile(file, item.mime);
+      } catch (e) {
+        if (e instanceof ShareUnavailableError) say(NO_FILE_SHARE_MESSAGE);
+        throw e;
+      }
       return;
     }
     const text = choice === 'direct_link' ? item.mediaUrl : choice === 'post_link' ? item.postUrl : null;

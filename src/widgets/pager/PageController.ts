@@ -59,6 +59,11 @@ export class PageController {
     };
   }
 
+  /** The scrolling viewport the pager is bound to, while it is (see `PagerDrag`). */
+  get viewport(): HTMLElement | null {
+    return this._viewport;
+  }
+
   /** Calls `listener` on every movement of the position; returns the call that stops it. */
   onMove(listener: () => void): () => void {
     return this._moves.on(listener);
