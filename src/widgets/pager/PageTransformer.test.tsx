@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { PageController } from './PageController';
-import { pageScale, scaleKeyframes } from './PageScale';
+import { pageScale } from './PageScale';
 import { PageTransformer, visiblePages } from './PageTransformer';
+import { usePageController } from './PagerContext';
 import { giveSize } from '../../testing/Layout';
 
 const WIDTH = 400;
@@ -20,32 +21,6 @@ describe('pageScale', () => {
     [null, 7, 1],
   ])('at position %s page %s is drawn at %s', (page, index, scale) => {
     expect(pageScale(page, index)).toBeCloseTo(scale, 10);
-  });
-});
-
-describe('scaleKeyframes', () => {
-  it('give the same scale as pageScale at every position', () => {
-    for (const [index, count] of [
-      [0, 1],
-      [0, 2],
-      [3, 10],
-      [9, 10],
-      [1, 3],
-    ] as const) {
-      const frames = scaleKeyframes(index, count);
-      const at = (offset: number) => {
-        const after = frames.findIndex((f) => (f.offset ?? 0) >= offset);
-        const b = frames[Math.max(0, after)];
-        const a = frames[Math.max(0, after - 1)];
-        if (!a || !b) throw new Error('no keyframes');
-        const [oa, ob] = [a.offset ?? 0, b.offset ?? 0];
-        const t = ob === oa ? 0 : (offset - oa) / (ob - oa);
-        return Number(a.scale) + (Number(b.scale) - Number(a.scale)) * t;
-      };
-      for (let p = 0; p <= count - 1; p += 0.25) {
-        expect(at(count === 1 ? 0 : p / (count - 1))).toBeCloseTo(pageScale(p, index), 10);
-      }
-    }
   });
 });
 
@@ -158,5 +133,52 @@ describe('PageTransformer', () => {
     controller.dispose();
     scrollTo(400);
     expect(heard).toEqual([0.25, 0.75]);
+  });
+});
+
+describe('PageController.lock', () => {
+  it('holds the pager until the last holder lets go; letting go twice counts once', () => {
+    const { viewport, controller } = setUp(10, 3);
+    const first = controller.lock();
+    const second = controller.lock();
+    expect([controller.locked, viewport.hasAttribute('data-locked')]).toEqual([true, true]);
+    first();
+    first();
+    expect([controller.locked, viewport.hasAttribute('data-locked')]).toEqual([true, true]);
+    second();
+    expect([controller.locked, viewport.hasAttribute('data-locked')]).toEqual([false, false]);
+  });
+
+  it.each([
+    [3.4, 3],
+    [3.6, 4],
+  ])('taken at position %s it rests on page %s first', (position, page) => {
+    const { viewport, controller, scrollTo } = setUp(10, 3);
+    scrollTo(position * WIDTH);
+    act(() => void controller.lock());
+    expect(viewport.scrollLeft).toBe(page * WIDTH);
+    expect(controller.page).toBe(page);
+  });
+
+  it('taken before the pager is laid out, holds it from its first layout', () => {
+    const controller = new PageController(2);
+    const release = controller.lock();
+    render(<PageTransformer count={5} controller={controller} page={(i) => <Page index={i} />} />);
+    const viewport = screen.getByTestId('pager');
+    expect(viewport.hasAttribute('data-locked')).toBe(true);
+    expect(viewport.scrollLeft).toBe(2 * WIDTH);
+    act(release);
+    expect(viewport.hasAttribute('data-locked')).toBe(false);
+  });
+
+  it('is offered to the pages through usePageController', () => {
+    function Probe() {
+      const pager = usePageController();
+      return <p>{pager ? `pager at ${pager.knownPage}` : 'no pager'}</p>;
+    }
+    render(<PageTransformer count={5} controller={new PageController(4)} page={() => <Probe />} />);
+    expect(screen.getByText('pager at 4')).toBeTruthy();
+    render(<Probe />);
+    expect(screen.getByText('no pager')).toBeTruthy();
   });
 });

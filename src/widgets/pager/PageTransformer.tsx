@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { PageController } from './PageController';
 import { PageScaler } from './PageScale';
+import { PagerContext } from './PagerContext';
 import './PageTransformer.css';
 
 export interface PageRange {
@@ -61,9 +62,8 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
 
   useLayoutEffect(() => {
     countRef.current = count;
-    scaler.setCount(count);
     update();
-  }, [count, update, scaler]);
+  }, [count, update]);
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
@@ -86,28 +86,30 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
 
   return (
     <div ref={viewportRef} className="page-transformer" data-testid="pager">
-      <div className="page-transformer-track" style={{ width: `${count * 100}%` }}>
-        {snaps.map((i) => (
-          <div
-            key={`snap-${i}`}
-            className="page-transformer-snap"
-            style={{ width: `${100 / count}%`, left: `${(i * 100) / count}%` }}
-          />
-        ))}
-        {shown.map((i) => (
-          <ScaledPage key={pageKey ? pageKey(i) : i} index={i} count={count} scaler={scaler}>
-            {page(i)}
-          </ScaledPage>
-        ))}
-      </div>
+      <PagerContext value={controller}>
+        <div className="page-transformer-track" style={{ width: `${count * 100}%` }}>
+          {snaps.map((i) => (
+            <div
+              key={`snap-${i}`}
+              className="page-transformer-snap"
+              style={{ width: `${100 / count}%`, left: `${(i * 100) / count}%` }}
+            />
+          ))}
+          {shown.map((i) => (
+            <ScaledPage key={pageKey ? pageKey(i) : i} index={i} count={count} scaler={scaler}>
+              {page(i)}
+            </ScaledPage>
+          ))}
+        </div>
+      </PagerContext>
     </div>
   );
 }
 
 /**
  * One page in its place on the track. It joins the scaler once, and again only when its index
- * changes: a ref made anew on each render would rebuild the page's scale animation every time the
- * pager renders, in the middle of a swipe.
+ * changes: a ref made anew on each render would leave and join the scaler every time the pager
+ * renders, in the middle of a swipe.
  */
 function ScaledPage({
   index,
