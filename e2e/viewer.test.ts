@@ -190,18 +190,6 @@ test('one fast swipe moves exactly one page, every time', async ({ page }) => {
   expect(await restingPage(page)).toBe(6);
 });
 
-test('a pager held by its lock stays on its page under a swipe', async ({ page }) => {
-  await openPost(page, 2);
-  await pager(page).evaluate((el) => el.setAttribute('data-locked', ''));
-  await swipe(page);
-  await touchDrag(page, { x: 340, y: 400 }, { x: 100, y: 400 }, { steps: 20, holdMs: 100 });
-  expect(await restingPage(page)).toBe(2);
-  await expectViewerOn(page, post(2).id);
-  await pager(page).evaluate((el) => el.removeAttribute('data-locked'));
-  await swipe(page);
-  expect(await restingPage(page)).toBe(3);
-});
-
 test('the neighbours are fetched once each, and swiping to one asks for nothing', async ({ page }) => {
   const k = indexWhere((a, p, b) => isImage(a) && isImage(p) && isImage(b));
   const asked = fileRequests(page);

@@ -12,7 +12,6 @@ export class PageController {
   private _page: number;
   private readonly _moves = new Emitter<void>();
   private _detach: (() => void) | null = null;
-  private _locks = 0;
 
   constructor(readonly initialPage = 0) {
     this._page = initialPage;
@@ -34,29 +33,6 @@ export class PageController {
   /** The last known position; before the first layout, the page the pager will show. */
   get knownPage(): number {
     return this._page;
-  }
-
-  /** Whether a `lock` holds the pager where it is. */
-  get locked(): boolean {
-    return this._locks > 0;
-  }
-
-  /**
-   * Holds the pager on its page: the finger no longer moves it (a zoomed picture pans under the
-   * finger instead), until the call returned is made. Locks from several holders add up; the
-   * pager moves again when the last one lets go. Taken between two pages, the pager first goes to
-   * the nearer one, so that it never rests half-way.
-   */
-  lock(): () => void {
-    this._locks++;
-    if (this._locks === 1) this._applyLock();
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      this._locks--;
-      if (this._locks === 0) this._applyLock();
-    };
   }
 
   /** The scrolling viewport the pager is bound to, while it is (see `PagerDrag`). */
@@ -92,7 +68,6 @@ export class PageController {
       this._detach = null;
     };
     this._measure();
-    this._applyLock();
     return this._detach;
   }
 
@@ -100,19 +75,6 @@ export class PageController {
   dispose(): void {
     this._detach?.();
     this._moves.clear();
-  }
-
-  // Not scrollable by the user while locked (see PageTransformer.css); the script still moves it.
-  private _applyLock(): void {
-    const viewport = this._viewport;
-    if (!viewport) return;
-    viewport.toggleAttribute('data-locked', this.locked);
-    if (this.locked && this._width > 0) {
-      viewport.scrollLeft = Math.round(this._page) * this._width;
-      // Known at once, before the scroll event that follows.
-      this._page = viewport.scrollLeft / this._width;
-      this._emit();
-    }
   }
 
   private _measure(): void {

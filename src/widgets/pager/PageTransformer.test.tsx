@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { PageController } from './PageController';
 import { pageScale } from './PageScale';
 import { PageTransformer, visiblePages } from './PageTransformer';
-import { usePageController } from './PagerContext';
 import { giveSize } from '../../testing/Layout';
 
 const WIDTH = 400;
@@ -133,52 +132,5 @@ describe('PageTransformer', () => {
     controller.dispose();
     scrollTo(400);
     expect(heard).toEqual([0.25, 0.75]);
-  });
-});
-
-describe('PageController.lock', () => {
-  it('holds the pager until the last holder lets go; letting go twice counts once', () => {
-    const { viewport, controller } = setUp(10, 3);
-    const first = controller.lock();
-    const second = controller.lock();
-    expect([controller.locked, viewport.hasAttribute('data-locked')]).toEqual([true, true]);
-    first();
-    first();
-    expect([controller.locked, viewport.hasAttribute('data-locked')]).toEqual([true, true]);
-    second();
-    expect([controller.locked, viewport.hasAttribute('data-locked')]).toEqual([false, false]);
-  });
-
-  it.each([
-    [3.4, 3],
-    [3.6, 4],
-  ])('taken at position %s it rests on page %s first', (position, page) => {
-    const { viewport, controller, scrollTo } = setUp(10, 3);
-    scrollTo(position * WIDTH);
-    act(() => void controller.lock());
-    expect(viewport.scrollLeft).toBe(page * WIDTH);
-    expect(controller.page).toBe(page);
-  });
-
-  it('taken before the pager is laid out, holds it from its first layout', () => {
-    const controller = new PageController(2);
-    const release = controller.lock();
-    render(<PageTransformer count={5} controller={controller} page={(i) => <Page index={i} />} />);
-    const viewport = screen.getByTestId('pager');
-    expect(viewport.hasAttribute('data-locked')).toBe(true);
-    expect(viewport.scrollLeft).toBe(2 * WIDTH);
-    act(release);
-    expect(viewport.hasAttribute('data-locked')).toBe(false);
-  });
-
-  it('is offered to the pages through usePageController', () => {
-    function Probe() {
-      const pager = usePageController();
-      return <p>{pager ? `pager at ${pager.knownPage}` : 'no pager'}</p>;
-    }
-    render(<PageTransformer count={5} controller={new PageController(4)} page={() => <Probe />} />);
-    expect(screen.getByText('pager at 4')).toBeTruthy();
-    render(<Probe />);
-    expect(screen.getByText('no pager')).toBeTruthy();
   });
 });

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import type { PageController } from './PageController';
 import { PageScaler } from './PageScale';
-import { PagerContext } from './PagerContext';
 import './PageTransformer.css';
 
 export interface PageRange {
@@ -86,22 +85,20 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
 
   return (
     <div ref={viewportRef} className="page-transformer" data-testid="pager">
-      <PagerContext value={controller}>
-        <div className="page-transformer-track" style={{ width: `${count * 100}%` }}>
-          {snaps.map((i) => (
-            <div
-              key={`snap-${i}`}
-              className="page-transformer-snap"
-              style={{ width: `${100 / count}%`, left: `${(i * 100) / count}%` }}
-            />
-          ))}
-          {shown.map((i) => (
-            <ScaledPage key={pageKey ? pageKey(i) : i} index={i} count={count} scaler={scaler}>
-              {page(i)}
-            </ScaledPage>
-          ))}
-        </div>
-      </PagerContext>
+      <div className="page-transformer-track" style={{ width: `${count * 100}%` }}>
+        {snaps.map((i) => (
+          <div
+            key={`snap-${i}`}
+            className="page-transformer-snap"
+            style={{ width: `${100 / count}%`, left: `${(i * 100) / count}%` }}
+          />
+        ))}
+        {shown.map((i) => (
+          <ScaledPage key={pageKey ? pageKey(i) : i} index={i} count={count} scaler={scaler}>
+            {page(i)}
+          </ScaledPage>
+        ))}
+      </div>
     </div>
   );
 }
