@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation } from './backButton/AndroidBackButton';
 import type { BackNavigation } from './backButton/BackButton';
 import { HistoryBackNavigation } from './backButton/BrowserBackButton';
+import type { Collections } from './collections/Collections';
+import { indexedDbCollections } from './collections/IndexedDbCollections';
 import { androidFileCache } from './files/AndroidFileStore';
 import { browserFileCache } from './files/BrowserFileCache';
 import type { FileCache } from './files/FileCache';
@@ -42,6 +44,8 @@ export interface Platform {
   readonly players: PlayerFactory;
   /** The viewer's full screen: the system bars hidden, or the browser's Fullscreen API. */
   readonly screenMode: ScreenMode;
+  /** Favourites, history and used tags, kept in IndexedDB on Android's web view and in browsers. */
+  readonly collections: Collections;
 }
 
 let chosen: Platform | undefined;
@@ -65,6 +69,7 @@ function androidPlatform(http: Http): Platform {
     gallery: androidGallery(),
     players: htmlPlayers,
     screenMode: androidScreenMode,
+    collections: indexedDbCollections(),
   };
 }
 
@@ -81,5 +86,6 @@ function browserPlatform(): Platform {
     gallery: browserGallery,
     players: htmlPlayers,
     screenMode: browserScreenMode(),
+    collections: indexedDbCollections(),
   };
 }
