@@ -12,7 +12,9 @@ import menuImage from '../../../assets/images/menu.webp';
 import { themeMap, themeNotifierProvider } from '../../providers/ThemeProvider';
 import { useRead, useWatch } from '../../providers/Scope';
 import { AppVersion } from '../../utils/AppVersion';
+import { useNavigator } from '../../widgets/Layers';
 import { useMessages } from '../../widgets/MessageBars';
+import { openCollection } from '../collections/CollectionGrid';
 
 export const SELECTED_THEME_BACKGROUND = 'rgba(33, 150, 243, 0.2)';
 
@@ -47,6 +49,7 @@ export function SideMenu() {
   const { show: showMessage } = useMessages();
   const current = useWatch(themeNotifierProvider);
   const themes = useRead(themeNotifierProvider);
+  const navigator = useNavigator();
 
   return (
     <Box component="nav" aria-label="Seitenmenü" sx={{ width: 304, overflowY: 'auto', height: '100%' }}>
@@ -60,6 +63,15 @@ export function SideMenu() {
           backgroundPosition: 'top center',
         }}
       />
+      {/* Pushed over the drawer: back closes the list and finds the drawer as it was. */}
+      <List disablePadding>
+        <ListItemButton onClick={() => void openCollection(navigator, 'favourites')}>
+          <ListItemText primary="Favoriten" />
+        </ListItemButton>
+        <ListItemButton onClick={() => void openCollection(navigator, 'history')}>
+          <ListItemText primary="Verlauf" />
+        </ListItemButton>
+      </List>
       <Section title="Login">
         <Box
           component="form"

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectViewerOn, firstPage, tileIds, touchDrag, waitForFeed, type WirePost } from './helpers';
+
+let feed: WirePost[] = [];
+test.beforeAll(async () => {
+  feed = await firstPage();
+});
+
+const idAt = (index: number): number => {
+  const id = feed[index]?.id;
+  if (id === undefined) throw new Error(`the demo feed has no post ${index}`);
+  return id;
+};
+
+const top = (page: Page) => page.locator('.pushed-screen').last();
+const heart = (page: Page) => top(page).getByRole('button', { name: /Favoriten/ });
+
+async function openPost(page: Page, id: number): Promise<void> {
+  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).click();
+  await expectViewerOn(page, id);
+}
+
+async function openList(page: Page, name: 'Favoriten' | 'Verlauf'): Promise<void> {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(top(page).getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+/** Waits until the viewer's pager rests on a whole page, then swipes to the next one. */
+async function swipeNext(page: Page): Promise<void> {
+  const pager = top(page).getByTestId('pager');
+  let left = -1;
+  await expect
+    .poll(async () => {
+      const now = await pager.evaluate((el) => el.scrollLeft);
+      const still = now === left;
+      left = now;
+      return still && now % 412 === 0;
+    })
+    .toBe(true);
+  await touchDrag(page, { x: 340, y: 400 }, { x: 80, y: 400 }, { steps: 6, stepMs: 16 });
+}
+
+/** Makes the posts at `indexes` favourites, in that order, from the viewer. */
+async function addFavourites(page: Page, indexes: number[]): Promise<void> {
+  for (const index of indexes) {
+    await openPost(page, idAt(index));
+    await top(page).getByRole('button', { name: 'Zu Favoriten hinzufügen' }).click();
+    await expect(heart(page)).toHaveAccessibleName('Aus Favoriten entfernen');
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await waitForFeed(page);
+});
+
+test('the heart adds and removes a favourite, and the list follows', async ({ page }) => {
+  await addFavourites(page, [0, 2]);
+  await openList(page, 'Favoriten');
+  expect(await tileIds(page)).toEqual([idAt(2), idAt(0)]);
+
+  // Removing in the viewer opened from the list.
+  await top(page)
+    .getByRole('button', { name: `Beitrag ${idAt(2)}`, exact: true })
+    .click();
+  await expectViewerOn(page, idAt(2));
+  await top(page).getByRole('button', { name: 'Aus Favoriten entfernen' }).click();
+  await expect(heart(page)).toHaveAccessibleName('Zu Favoriten hinzufügen');
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'Favoriten' })).toBeVisible();
+  await expect.poll(() => tileIds(page)).toEqual([idAt(0)]);
+});
+
+test('the favourites open in the viewer and swipe through the favourites only', async ({ page }) => {
+  // Posts far apart in the feed: next to each other only in the list.
+  await addFavourites(page, [5, 1, 3]);
+  await openList(page, 'Favoriten');
+  await top(page)
+    .getByRole('button', { name: `Beitrag ${idAt(3)}`, exact: true })
+    .click();
+  await expectViewerOn(page, idAt(3));
+  await swipeNext(page);
+  await expectViewerOn(page, idAt(1));
+  await swipeNext(page);
+  await expectViewerOn(page, idAt(5));
+  // The end of the list: nothing beyond, and no pull for older posts.
+  await swipeNext(page);
+  await expectViewerOn(page, idAt(5));
+  await expect(top(page).locator('.pull-indicator')).toHaveCount(0);
+  // Back closes the viewer, then the list.
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'Favoriten' })).toBeVisible();
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+});
+
+test('favourites survive a reload and show with the server stopped', async ({ page, context }) => {
+  await addFavourites(page, [4, 0]);
+  await context.route(/\/items\//, (route) => route.abort());
+  await page.reload();
+  await openList(page, 'Favoriten');
+  expect(await tileIds(page)).toEqual([idAt(0), idAt(4)]);
+  await top(page)
+    .getByRole('button', { name: `Beitrag ${idAt(4)}`, exact: true })
+    .click();
+  await expectViewerOn(page, idAt(4));
+  await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+});
