@@ -112,3 +112,66 @@ test('favourites survive a reload and show with the server stopped', async ({ pa
   await expectViewerOn(page, idAt(4));
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
 });
+
+/** The ids the app's IndexedDB holds in `store`, oldest first, read in the page itself. */
+function storedKeys(page: Page, store: 'favourites' | 'history' | 'tags'): Promise<string[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zaveved');
+        open.onerror = () => reject(new Error('not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction(name).objectStore(name).index('at').getAllKeys();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result.map(String));
+          };
+          all.onerror = () => reject(new Error('not read'));
+        };
+      }),
+    store,
+  );
+}
+
+test('the history lists the posts seen, newest first, and is cleared after asking', async ({ page }) => {
+  for (const index of [3, 0, 6]) {
+    await openPost(page, idAt(index));
+    // Seen once it has been shown for a second: the store says when.
+    await expect.poll(() => storedKeys(page, 'history')).toContain(String(idAt(index)));
+    await page.goBack();
+    await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  }
+  expect(await storedKeys(page, 'history')).toEqual([3, 0, 6].map((i) => String(idAt(i))));
+  await openList(page, 'Verlauf');
+  expect(await tileIds(page)).toEqual([idAt(6), idAt(0), idAt(3)]);
+
+  // Asked once; cancelling keeps it all.
+  await top(page).getByRole('button', { name: 'Verlauf löschen' }).click();
+  await page.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await tileIds(page)).toEqual([idAt(6), idAt(0), idAt(3)]);
+  await top(page).getByRole('button', { name: 'Verlauf löschen' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Löschen' }).click();
+  await expect(top(page).getByText('Der Verlauf ist leer.')).toBeVisible();
+  expect(await storedKeys(page, 'history')).toEqual([]);
+  await page.reload();
+  await openList(page, 'Verlauf');
+  await expect(top(page).getByText('Der Verlauf ist leer.')).toBeVisible();
+});
+
+test('without IndexedDB the app starts and says the lists are not there', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      throw new DOMException('blocked', 'SecurityError');
+    };
+  });
+  await page.reload();
+  await waitForFeed(page);
+  await openPost(page, idAt(0));
+  await top(page).getByRole('button', { name: 'Zu Favoriten hinzufügen' }).click();
+  await expect(page.getByText(/nicht verfügbar/)).toBeVisible();
+  await page.goBack();
+  await openList(page, 'Favoriten');
+  await expect(top(page).getByText(/Speicher lässt sich nicht öffnen/)).toBeVisible();
+});
