@@ -175,3 +175,42 @@ test('without IndexedDB the app starts and says the lists are not there', async 
   await openList(page, 'Favoriten');
   await expect(top(page).getByText(/Speicher lässt sich nicht öffnen/)).toBeVisible();
 });
+
+test('the search suggests tags, sets the filter as a chip does, and back closes it first', async ({
+  page,
+}) => {
+  // The demo's first page carries the tag somewhere, so the loaded feed suggests it.
+  expect(feed.some((p) => p.tags.some((t) => t.tag === 'Ärger'))).toBe(true);
+  const field = page.getByRole('textbox', { name: 'Tag suchen' });
+  const footer = page.locator('.footer');
+
+  await page.getByRole('button', { name: 'Tag suchen' }).click();
+  await field.fill('ärg');
+  await expect(page.getByRole('option', { name: 'Ärger', exact: true })).toBeVisible();
+  await field.fill('ÜBER');
+  await expect(page.getByRole('option')).toHaveText(['über den wolken']);
+  await page.getByRole('option', { name: 'über den wolken' }).click();
+  await expect(field).toHaveCount(0);
+  await expect(footer.getByText('über den wolken')).toBeVisible();
+  await expect.poll(() => storedKeys(page, 'tags')).toEqual(['über den wolken']);
+
+  // Enter on a text sets it; an empty text clears the filter.
+  await page.getByRole('button', { name: 'Tag suchen' }).click();
+  await field.fill('katze');
+  await field.press('Enter');
+  await expect(footer.getByText('katze', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Tag suchen' }).click();
+  await field.press('Enter');
+  await expect(footer).toHaveCount(0);
+
+  // Back closes the field, and leaves the app and the filter as they were.
+  await page.getByRole('button', { name: 'Tag suchen' }).click();
+  await field.fill('zu');
+  await page.goBack();
+  await expect(field).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
+  // The tag chosen before is among the suggestions again.
+  await page.getByRole('button', { name: 'Tag suchen' }).click();
+  await field.fill('wolk');
+  await expect(page.getByRole('option', { name: 'über den wolken' })).toBeVisible();
+});

@@ -8,6 +8,7 @@ import {
   type Ref,
 } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
+import { collectionsProvider } from '../../providers/CollectionsProvider';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
@@ -113,6 +114,23 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const drawerLayer = useBackLayer(drawerOpen, closeDrawer);
 
+  // The tag search takes the top bar's place; back closes it before anything else.
+  const collections = useRead(collectionsProvider);
+  const [searching, setSearching] = useState(false);
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
+  useBackLayer(searching, closeSearch);
+  const chooseTag = useCallback(
+    (tag: string) => {
+      setSearching(false);
+      // As a chip's tap does; an empty text clears the filter.
+      notifier.setTag(tag === '' ? null : tag);
+      toTop();
+      if (tag !== '') void collections.useTag(tag);
+    },
+    [notifier, toTop, collections],
+  );
+
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
   const onOpen = useCallback(
@@ -126,12 +144,15 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
 
   return (
     <div className="screen" style={gridScreenSizes}>
-      {parts ? (
+      {parts && searching ? (
+        <parts.TagSearch onChoose={chooseTag} onClose={closeSearch} />
+      ) : parts ? (
         <parts.GridTopBar
           random={state.random}
           onTitle={on.clearTag}
           onRandom={on.random}
           onMenu={openDrawer}
+          onSearch={openSearch}
         />
       ) : partsFailed ? (
         <PartFailure
