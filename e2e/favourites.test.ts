@@ -214,3 +214,66 @@ test('the search suggests tags, sets the filter as a chip does, and back closes 
   await field.fill('wolk');
   await expect(page.getByRole('option', { name: 'über den wolken' })).toBeVisible();
 });
+
+async function menuEntry(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+async function importFile(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await page.getByTestId('import-file').setInputFiles({
+    name: 'favoriten.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
+test('an export imported into a fresh profile gives the same list; a broken file changes nothing', async ({
+  page,
+  browser,
+}) => {
+  await addFavourites(page, [2, 7, 1]);
+  const download = page.waitForEvent('download');
+  await menuEntry(page, 'Favoriten exportieren');
+  const file = await (await download).path();
+  const { readFile } = await import('node:fs/promises');
+  const text = await readFile(file, 'utf8');
+  const exported = JSON.parse(text) as {
+    format: string;
+    version: number;
+    favourites: { post: { id: unknown } }[];
+  };
+  expect(exported.format).toBe('zaveved-favourites');
+  expect(exported.favourites.map((f) => f.post.id)).toEqual([2, 7, 1].map((i) => String(idAt(i))));
+
+  const fresh = await browser.newContext(test.info().project.use);
+  try {
+    const other = await fresh.newPage();
+    await other.goto('/');
+    await waitForFeed(other);
+    await importFile(other, text);
+    await expect(other.getByText('3 Favoriten hinzugefügt')).toBeVisible();
+    await other.goBack();
+    await openList(other, 'Favoriten');
+    expect(await tileIds(other)).toEqual([idAt(1), idAt(7), idAt(2)]);
+    await other.goBack();
+    await other.goBack();
+
+    // A damaged file is refused whole; a second import of the good one adds nothing.
+    const damaged = text.replace(`"${idAt(7)}"`, '7.5');
+    for (const [bad, message] of [
+      [damaged, /nicht importiert: Favorit 2/],
+      ['{"name": "something else"}', /kein Favoriten-Export/],
+      [text.slice(0, text.length / 2), /kein JSON/],
+      [text, /Keine neuen Favoriten/],
+    ] as const) {
+      await importFile(other, bad);
+      await expect(other.getByText(message)).toBeVisible();
+      await other.goBack();
+    }
+    expect(await storedKeys(other, 'favourites')).toEqual([2, 7, 1].map((i) => String(idAt(i))));
+  } finally {
+    await fresh.close();
+  }
+});

@@ -3,6 +3,7 @@ import { androidBackNavigation } from './backButton/AndroidBackButton';
 import type { BackNavigation } from './backButton/BackButton';
 import { HistoryBackNavigation } from './backButton/BrowserBackButton';
 import type { Collections } from './collections/Collections';
+import { androidExport, browserExport, type ExportShare } from './collections/ExportShare';
 import { indexedDbCollections } from './collections/IndexedDbCollections';
 import { androidFileCache } from './files/AndroidFileStore';
 import { browserFileCache } from './files/BrowserFileCache';
@@ -46,6 +47,8 @@ export interface Platform {
   readonly screenMode: ScreenMode;
   /** Favourites, history and used tags, kept in IndexedDB on Android's web view and in browsers. */
   readonly collections: Collections;
+  /** Hands an export file out through the share sheet, or as a download. */
+  readonly exportShare: ExportShare;
 }
 
 let chosen: Platform | undefined;
@@ -70,6 +73,7 @@ function androidPlatform(http: Http): Platform {
     players: htmlPlayers,
     screenMode: androidScreenMode,
     collections: indexedDbCollections(),
+    exportShare: androidExport,
   };
 }
 
@@ -87,5 +91,6 @@ function browserPlatform(): Platform {
     players: htmlPlayers,
     screenMode: browserScreenMode(),
     collections: indexedDbCollections(),
+    exportShare: browserExport,
   };
 }

@@ -132,3 +132,36 @@ describe('used tags', () => {
     expect(notifier.state.usedTags).not.toContain('t4');
   });
 });
+
+describe('export files', () => {
+  it('a round trip into an empty store gives the same list, and a second import adds nothing', async () => {
+    const { notifier, tick } = setUp();
+    for (const id of [7, 2, 9]) {
+      await notifier.toggleFavourite(mediaItem({ id, tags: [{ id: 12, tag: 'Ärger' }] }));
+      tick();
+    }
+    const file = notifier.exportFile();
+    const fresh = setUp().notifier;
+    expect(await fresh.importFile(file)).toBe('3 Favoriten hinzugefügt');
+    expect(ids(fresh.state.favourites)).toEqual([9, 2, 7]);
+    expect(fresh.state.favourites[0]?.tags[0]?.tag).toBe('Ärger');
+    expect(await fresh.importFile(file)).toBe('Keine neuen Favoriten: alle waren schon da');
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['another file', '{"favourites": []}'],
+    ['one damaged entry among good ones', 'DAMAGED'],
+  ])('refuses %s and changes nothing', async (_name, text) => {
+    const source = setUp().notifier;
+    await source.toggleFavourite(mediaItem({ id: 5 }));
+    const good = JSON.parse(source.exportFile()) as { favourites: unknown[] };
+    const file =
+      text === 'DAMAGED' ? JSON.stringify({ ...good, favourites: [...good.favourites, { at: 2 }] }) : text;
+    const { collections, notifier } = setUp();
+    await notifier.toggleFavourite(mediaItem({ id: 1 }));
+    expect(await notifier.importFile(file)).toMatch(/^Die Datei wurde nicht importiert: /);
+    expect(ids(notifier.state.favourites)).toEqual([1]);
+    expect((await collections.all('favourites')).map((r) => r.key)).toEqual(['1']);
+  });
+});

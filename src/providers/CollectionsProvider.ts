@@ -1,4 +1,4 @@
-import { keptPost, postFromKept, type ExportedFavourite } from '../models/KeptPost';
+import { exportText, keptPost, parseExport, postFromKept, type ExportedFavourite } from '../models/KeptPost';
 import type { MediaItem } from '../models/MediaItem';
 import type { CollectionName, Collections, KeptRecord } from '../platform/collections/Collections';
 import { provider, StateNotifier } from './Scope';
@@ -223,6 +223,28 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
   /** The favourites with the time each was added, oldest first, for an export file. */
   exported(): ExportedFavourite[] {
     return this.favourites.map((e) => ({ at: e.at, post: e.value }));
+  }
+
+  /** The export file of the favourites kept now. */
+  exportFile(): string {
+    return exportText(this.exported());
+  }
+
+  /**
+   * Imports an export file's text: what the message bar says of it. A file that is not an export,
+   * or is damaged anywhere, is refused whole and changes nothing.
+   */
+  async importFile(text: string): Promise<string> {
+    let entries: ExportedFavourite[];
+    try {
+      entries = parseExport(text);
+    } catch (error) {
+      return `Die Datei wurde nicht importiert: ${error instanceof Error ? error.message : String(error)}`;
+    }
+    const { added, outcome } = await this.importFavourites(entries);
+    if (outcome !== null) return `Die Datei wurde nicht importiert: ${outcome}`;
+    if (added === 0) return 'Keine neuen Favoriten: alle waren schon da';
+    return added === 1 ? '1 Favorit hinzugefügt' : `${added} Favoriten hinzugefügt`;
   }
 
   /**

@@ -3,6 +3,7 @@ import type { BudgetFileCache } from '../platform/files/BudgetFileCache';
 import type { Platform } from '../platform/Platform';
 import { memoryHistoryWindow } from './FakeBackButton';
 import { MemoryCollections } from './FakeCollections';
+import { FakeExportShare } from './FakeExportShare';
 import { memoryFileCache } from './FakeFileCache';
 import { FakeGallery } from './FakeGallery';
 import { FakeHttp } from './FakeHttp';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   readonly players: FakePlayers;
   readonly screenMode: FakeScreenMode;
   readonly collections: MemoryCollections;
+  readonly exportShare: FakeExportShare;
 }
 
 export function fakePlatform(
@@ -47,5 +49,6 @@ export function fakePlatform(
     players: new FakePlayers(),
     screenMode: new FakeScreenMode(),
     collections: new MemoryCollections(),
+    exportShare: new FakeExportShare(),
   };
 }
