@@ -18,6 +18,8 @@ const log = (text) => console.error(text);
 const demo = await serveApp({ sourceMaps: true });
 const PAGES = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'baseline.html') };
 const NETWORKS = { loopback: {}, phone: PHONE_NETWORK };
+// BENCH_START_CPU=4 adds the phone network's start under that CPU slowdown.
+const START_CPU = Number(process.env.BENCH_START_CPU ?? 1);
 
 const browser = await launch();
 const m = measures({ browser, demo });
@@ -39,6 +41,13 @@ if (PARTS.has('start')) {
   const starts = {};
   for (const [net, faults] of Object.entries(NETWORKS)) {
     starts[net] = await interleaved(`first thumbnail, ${net}`, RUNS, (url) => m.firstThumbnail(url, faults));
+  }
+  if (START_CPU !== 1) {
+    starts[`phone, ${START_CPU}x CPU`] = await interleaved(
+      `first thumbnail, phone ${START_CPU}x`,
+      RUNS,
+      (url) => m.firstThumbnail(url, PHONE_NETWORK, START_CPU),
+    );
   }
   const traces = {};
   for (const [net, faults] of Object.entries(NETWORKS)) traces[net] = await m.startupTrace(PAGES.app, faults);

@@ -49,9 +49,10 @@ export function measures({ browser, demo }) {
   }
 
   /** Navigation to the first thumbnail painted, and when the feed and the picture went by. */
-  async function firstThumbnail(url, network) {
+  async function firstThumbnail(url, network, cpuRate = 1) {
     demo.setFaults(network);
-    const { context, page, go } = await open(url, firstThumbProbe);
+    const { context, page, go, slow } = await open(url, firstThumbProbe);
+    if (cpuRate !== 1) await slow(cpuRate);
     await go();
     const paint = await page.evaluate(() => window.firstThumb);
     const times = await page.evaluate(startupTimes);

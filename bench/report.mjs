@@ -35,7 +35,7 @@ const STEPS = {
 export function reportStarts(starts, traces, runs) {
   const rows = Object.entries(starts).flatMap(([net, { app, baseline }]) => [
     {
-      label: `first thumbnail, ${net === 'phone' ? 'phone network (headline)' : 'loopback'}`,
+      label: `first thumbnail, ${net === 'phone' ? 'phone network (headline)' : net}`,
       a: median(of(app, 'paint')),
       b: median(of(baseline, 'paint')),
       unit: ' ms',
