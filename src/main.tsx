@@ -1,6 +1,7 @@
 import { FirstPage } from './app/FirstPage';
 import { currentPlatform, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
+import { drawFirstScreen, type FirstScreen } from './screens/grid/FirstScreen';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
 import { lazyPart } from './widgets/LazyPart';
@@ -10,6 +11,25 @@ import { lazyPart } from './widgets/LazyPart';
 // module never makes the platform; only this entry does, and only when it runs as the app.
 const platformAtStart = import.meta.env.MODE === 'test' ? null : currentPlatform();
 const firstPageAtStart = platformAtStart && FirstPage.request(platformAtStart.http);
+
+/**
+ * Draws the first page's rows as plain DOM as soon as its reply is parsed, if that is before the
+ * root runs: on a slow phone React's renderer and the toolkit take far longer to load and start
+ * than the page takes to come. Returns the call by which the root ends the wait and takes the
+ * screen drawn, if any.
+ */
+function drawWhenParsed(page: FirstPage): () => FirstScreen | null {
+  let screen: FirstScreen | null = null;
+  let rootRuns = false;
+  void page.posts.then((posts) => {
+    if (!rootRuns && posts !== null && posts.length > 0) screen = drawFirstScreen(posts);
+  });
+  return () => {
+    rootRuns = true;
+    return screen;
+  };
+}
+const firstScreenAtStart = firstPageAtStart && drawWhenParsed(firstPageAtStart);
 
 // React's renderer, the toolkit and the screens come in a module of their own, fetched from here
 // on. The entry imports none of them, only the provider scope (with React's small core and
@@ -40,6 +60,7 @@ async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T
  */
 export async function main(platform: Platform, container?: HTMLElement): Promise<void> {
   const firstPage = firstPageAtStart ?? FirstPage.request(platform.http);
+  const takeFirstScreen = firstScreenAtStart ?? drawWhenParsed(firstPage);
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
   await optionalStep('Hochformat', () => platform.orientation.lockPortrait(), undefined);
@@ -47,16 +68,29 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
   const initialLink = await optionalStep('Startlink', () => platform.links.getLaunchUrl(), null);
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
-  const { runRoot } = await rootModule.load();
-  // The root is made at once but kept out of sight until the first page is in (or the wait is
-  // over): it is drawn while the page is on its way, and only the rows are left when it comes.
+  let runRoot;
+  try {
+    ({ runRoot } = await rootModule.load());
+  } catch (e) {
+    // The failure is start-up's; tiles that cannot be used must not stay in front of it.
+    takeFirstScreen()?.remove();
+    throw e;
+  }
+  const firstScreen = takeFirstScreen();
+  // A first page that is in and parsed now goes into the feed state from the start, so the
+  // grid's first frame has its rows, where the plain screen has them, if it was drawn.
+  const posts = firstPage.postsNow;
+  // Otherwise the root is made at once but kept out of sight until the first page is in (or the
+  // wait is over): it is drawn while the page is on its way, and only the rows are left when it comes.
   el.style.visibility = 'hidden';
   const shown = firstPage.settled(FIRST_PAGE_WAIT_MS).then(() => {
     el.style.visibility = '';
   });
-  const scope = () => new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) });
+  const scope = () =>
+    new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) }, { firstPage: posts });
   runRoot(el, scope, initialLink, shown);
   await shown;
+  firstScreen?.takeOver(el);
 }
 
 if (platformAtStart) void main(platformAtStart);
