@@ -31,16 +31,17 @@ function drawWhenParsed(page: FirstPage): () => FirstScreen | null {
 }
 const firstScreenAtStart = firstPageAtStart && drawWhenParsed(firstPageAtStart);
 
-// React's renderer, the toolkit and the screens come in a module of their own, fetched from here
-// on. The entry imports none of them, only the provider scope (with React's small core and
-// zustand) and the feed client: a module runs only once everything it imports statically has been fetched
-// and compiled, and the first page must not wait for all of that.
+// React's renderer, the toolkit and the screens come in a module of their own, which the page
+// fetches and compiles from its first line on (the build writes a modulepreload link for it).
+// The entry imports none of them, only the provider scope (with React's small core and zustand)
+// and the feed client. The module is run (import()) only once the first page is in and drawn, or
+// the wait for it is over: running it holds the main thread for hundreds of milliseconds on a
+// slow phone, and the first page's reply would wait behind it.
 // A failed fetch is tried once more when the root is needed; a second failure stops start-up.
 const rootModule = lazyPart('Wurzelansicht', () => import('./app/ZaveVed'));
-rootModule.preload();
 
-/** How long the app may stay out of sight for the first page, so that it shows with its rows. */
-export const FIRST_PAGE_WAIT_MS = 150;
+/** How long the root waits for the first page, so that the entry draws it first. */
+export const FIRST_PAGE_WAIT_MS = 300;
 
 /** A step the app can run without: its failure is logged, and start-up goes on with `fallback`. */
 async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T): Promise<T> {
@@ -68,6 +69,7 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
   const initialLink = await optionalStep('Startlink', () => platform.links.getLaunchUrl(), null);
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
+  await firstPage.parsedWithin(FIRST_PAGE_WAIT_MS);
   let runRoot;
   try {
     ({ runRoot } = await rootModule.load());
@@ -78,18 +80,13 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
   }
   const firstScreen = takeFirstScreen();
   // A first page that is in and parsed now goes into the feed state from the start, so the
-  // grid's first frame has its rows, where the plain screen has them, if it was drawn.
+  // grid's first frame has its rows, where the plain screen has them, if it was drawn. A page
+  // that comes later is the grid's first load's, which takes its reply.
   const posts = firstPage.postsNow;
-  // Otherwise the root is made at once but kept out of sight until the first page is in (or the
-  // wait is over): it is drawn while the page is on its way, and only the rows are left when it comes.
-  el.style.visibility = 'hidden';
-  const shown = firstPage.settled(FIRST_PAGE_WAIT_MS).then(() => {
-    el.style.visibility = '';
-  });
+  const shown = Promise.resolve();
   const scope = () =>
     new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) }, { firstPage: posts });
   runRoot(el, scope, initialLink, shown);
-  await shown;
   firstScreen?.takeOver(el);
 }
 

@@ -36,17 +36,17 @@ export class FirstPage {
     return new FirstPage(url, http.get(url));
   }
 
-  /** Resolves once the reply is in or has failed, or after `ms`, whichever comes first. */
-  settled(ms: number): Promise<void> {
-    const reply = this.reply;
-    if (reply === null) return Promise.resolve();
+  /**
+   * Resolves once the reply is in and parsed (or has failed), or after `ms`, whichever comes
+   * first. Whatever waits on `posts` from before this call has run by then.
+   */
+  parsedWithin(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, ms);
-      const done = () => {
+      void this.posts.then(() => {
         clearTimeout(timer);
         resolve();
-      };
-      reply.then(done, done);
+      });
     });
   }
 
