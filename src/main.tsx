@@ -15,19 +15,37 @@ const firstPageAtStart = platformAtStart && FirstPage.request(platformAtStart.ht
 /**
  * Draws the first page's rows as plain DOM as soon as its reply is parsed, if that is before the
  * root runs: on a slow phone React's renderer and the toolkit take far longer to load and start
- * than the page takes to come. Returns the call by which the root ends the wait and takes the
- * screen drawn, if any.
+ * than the page takes to come. `drawn` gives the screen drawn so far; `take`, by which the root
+ * ends the wait, gives the screen drawn, if any.
  */
-function drawWhenParsed(page: FirstPage): () => FirstScreen | null {
+function drawWhenParsed(page: FirstPage): {
+  drawn: () => FirstScreen | null;
+  take: () => FirstScreen | null;
+} {
   let screen: FirstScreen | null = null;
   let rootRuns = false;
   void page.posts.then((posts) => {
     if (!rootRuns && posts !== null && posts.length > 0) screen = drawFirstScreen(posts);
   });
-  return () => {
-    rootRuns = true;
-    return screen;
+  return {
+    drawn: () => screen,
+    take: () => {
+      rootRuns = true;
+      return screen;
+    },
   };
+}
+
+/** Resolves when `promise` settles or after `ms`, whichever comes first. */
+function within(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 const firstScreenAtStart = firstPageAtStart && drawWhenParsed(firstPageAtStart);
 
@@ -61,7 +79,7 @@ async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T
  */
 export async function main(platform: Platform, container?: HTMLElement): Promise<void> {
   const firstPage = firstPageAtStart ?? FirstPage.request(platform.http);
-  const takeFirstScreen = firstScreenAtStart ?? drawWhenParsed(firstPage);
+  const firstScreen = firstScreenAtStart ?? drawWhenParsed(firstPage);
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
   await optionalStep('Hochformat', () => platform.orientation.lockPortrait(), undefined);
@@ -70,15 +88,19 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
   const el = container ?? document.getElementById('root');
   if (!el) throw new Error('The page has no #root element');
   await firstPage.parsedWithin(FIRST_PAGE_WAIT_MS);
+  // The plain rows' pictures are painted first: the root's module and first render hold the main
+  // thread, and no frame would be painted meanwhile.
+  const drawn = firstScreen.drawn();
+  if (drawn) await within(drawn.painted, FIRST_PAGE_WAIT_MS);
   let runRoot;
   try {
     ({ runRoot } = await rootModule.load());
   } catch (e) {
     // The failure is start-up's; tiles that cannot be used must not stay in front of it.
-    takeFirstScreen()?.remove();
+    firstScreen.take()?.remove();
     throw e;
   }
-  const firstScreen = takeFirstScreen();
+  const plainScreen = firstScreen.take();
   // A first page that is in and parsed now goes into the feed state from the start, so the
   // grid's first frame has its rows, where the plain screen has them, if it was drawn. A page
   // that comes later is the grid's first load's, which takes its reply.
@@ -87,7 +109,7 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
   const scope = () =>
     new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) }, { firstPage: posts });
   runRoot(el, scope, initialLink, shown);
-  firstScreen?.takeOver(el);
+  plainScreen?.takeOver(el);
 }
 
 if (platformAtStart) void main(platformAtStart);

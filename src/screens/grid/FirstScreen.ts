@@ -47,6 +47,8 @@ export interface FirstScreen {
   takeOver(root: HTMLElement): void;
   /** Takes the screen away at once. */
   remove(): void;
+  /** Resolves once every picture has been painted or has failed. */
+  readonly painted: Promise<void>;
 }
 
 function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
@@ -126,9 +128,14 @@ export function drawFirstScreen(
     for (const type of inputs) window.removeEventListener(type, remove, true);
     layer.remove();
   };
+  // A picture is painted in the frame after it has been decoded.
+  const painted = Promise.allSettled([...layer.querySelectorAll('img')].map(async (img) => img.decode()))
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+    .catch(() => undefined);
   return {
     element: layer,
     remove,
+    painted,
     takeOver(root) {
       layer.style.background = 'transparent';
       topBar.style.visibility = 'hidden';
