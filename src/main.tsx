@@ -104,10 +104,16 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
   // A first page that is in and parsed now goes into the feed state from the start, so the
   // grid's first frame has its rows, where the plain screen has them, if it was drawn. A page
   // that comes later is the grid's first load's, which takes its reply.
-  const posts = firstPage.postsNow;
+  const parsed = firstPage.postsNow;
+  const posts = parsed !== null && parsed.length > 0 ? parsed : null;
   const shown = Promise.resolve();
   const scope = () =>
-    new ProviderScope({ ...platform, http: firstPage.handOver(platform.http) }, { firstPage: posts });
+    // The early reply answers the grid's first request only when the feed state did not take its
+    // posts already: else a pull's fresh request for the first page would get the old reply.
+    new ProviderScope(
+      { ...platform, http: posts === null ? firstPage.handOver(platform.http) : platform.http },
+      { firstPage: posts },
+    );
   runRoot(el, scope, initialLink, shown);
   plainScreen?.takeOver(el);
 }
