@@ -8,6 +8,25 @@ export function _calculateCrossAxisCount(width: number): number {
 
 export const GRID_SPACING = 5;
 
+/**
+ * The grid's columns and the side of its square cells for a grid `width` CSS pixels wide. The
+ * grid and the entry's first screen both draw from this, so the takeover moves no cell.
+ */
+export function gridGeometry(width: number): { columns: number; cell: number } {
+  const columns = _calculateCrossAxisCount(width);
+  return { columns, cell: Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns) };
+}
+
+/** The top of row `row` from the grid's top, in CSS pixels: rows of `cell` with the spacing between. */
+export function rowTop(row: number, cell: number): number {
+  return row * (cell + GRID_SPACING);
+}
+
+/** The height of `rows` rows with the spacing between them. */
+export function rowsHeight(rows: number, cell: number): number {
+  return rows > 0 ? rowTop(rows, cell) - GRID_SPACING : 0;
+}
+
 /** The mode marker's colour: green for 1, red for 2, yellow for anything else. */
 export function modeMarkerColor(mode: bigint): string {
   if (mode === 1n) return '#4caf50';

@@ -6,14 +6,7 @@ import type { MediaItem } from '../../models/MediaItem';
 import { lazyPart, usePart } from '../../widgets/LazyPart';
 import { PartFailure } from '../../widgets/PartFailure';
 import { MediaTile } from './MediaTile';
-import {
-  _calculateCrossAxisCount,
-  cellCount,
-  GRID_SPACING,
-  rowItems,
-  rowsToMake,
-  type TrailingCell,
-} from './GridLayout';
+import { cellCount, GRID_SPACING, gridGeometry, rowItems, rowsToMake, type TrailingCell } from './GridLayout';
 import { useDrawnFeed } from './useDrawnFeed';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
@@ -127,8 +120,7 @@ export function MediaGridBody({
 
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
-  const columns = _calculateCrossAxisCount(width);
-  const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
+  const { columns, cell } = gridGeometry(width);
   const rows = Math.ceil(cellCount(items.length, isLoading, failed) / columns);
   // Until the view reports its size: the screen's, which the grid nearly fills.
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
