@@ -60,7 +60,7 @@ function preloadRootModule(root: string): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  const plugins: PluginOption[] = [react(), preloadRootModule('/src/ZaveVed.tsx')];
+  const plugins: PluginOption[] = [react(), preloadRootModule('/src/app/ZaveVed.tsx')];
   if (command === 'build') {
     const site = checkOrigin('VITE_SITE_ORIGIN', env.VITE_SITE_ORIGIN);
     const api = checkOrigin('VITE_API_ORIGIN', env.VITE_API_ORIGIN);

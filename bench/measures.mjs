@@ -48,10 +48,14 @@ export function measures({ browser, demo }) {
     await page.waitForTimeout(300);
   }
 
-  /** Navigation to the first thumbnail painted, and when the feed and the picture went by. */
-  async function firstThumbnail(url, network) {
+  /**
+   * Navigation to the first thumbnail painted, and when the feed and the picture went by; `cpu`
+   * slows the page's CPU down that many times from before the navigation, as a cheap phone is.
+   */
+  async function firstThumbnail(url, network, cpu = 1) {
     demo.setFaults(network);
-    const { context, page, go } = await open(url, firstThumbProbe);
+    const { context, page, slow, go } = await open(url, firstThumbProbe);
+    if (cpu !== 1) await slow(cpu);
     await go();
     const paint = await page.evaluate(() => window.firstThumb);
     const times = await page.evaluate(startupTimes);
@@ -64,13 +68,14 @@ export function measures({ browser, demo }) {
    * One cold start traced: what the main thread did until the first frame with cells, and from
    * there until the first thumbnail was painted.
    */
-  async function startupTrace(url, network) {
+  async function startupTrace(url, network, cpu = 1) {
     demo.setFaults(network);
-    const { context, page, go } = await open(url, () => {
+    const { context, page, slow, go } = await open(url, () => {
       console.timeStamp('zv-start');
       window.zvStartAt = performance.now();
     });
     await page.addInitScript(firstThumbProbe);
+    if (cpu !== 1) await slow(cpu);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await go();
     const paint = await page.evaluate(() => window.firstThumb);
@@ -120,6 +125,53 @@ export function measures({ browser, demo }) {
     await slow(1);
     await context.close();
     return { ...result, landings };
+  }
+
+  /**
+   * A fling through a long feed under a four-times CPU slowdown: `posts` posts are loaded first
+   * (at full speed, by scrolling to the end until they are in, and every picture the page asked
+   * for meanwhile is in), then from the top the view is flung down again and again through the
+   * loaded rows, and stopped two screens before their end, so that no further page is asked for.
+   */
+  async function longFling(url, { posts = 2000, maxFlings = 150 } = {}) {
+    const { context, page, cdp, slow, go } = await open(url, firstThumbProbe);
+    await go();
+    await waitForThumb(page);
+    await loadPosts(page, posts);
+    await page
+      .waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 30_000 })
+      .catch(() => undefined);
+    await page.evaluate(`${view}.scrollTop = 0`);
+    await page.waitForTimeout(1000);
+    const stopAt = await page.evaluate(`${view}.scrollHeight - 2 * ${view}.clientHeight`);
+    const pagesBefore = demo.requests().length;
+    await slow(4);
+    await page.evaluate(startSampler, GRID);
+    const touch = touchSender(cdp);
+    const top = () => page.evaluate(`${view}.scrollTop`);
+    // The next fling must not reach the end: it goes about as far as the longest one so far.
+    let flings = 0;
+    let longest = 0;
+    let at = await top();
+    while (flings < maxFlings && at + 1.5 * longest < stopAt) {
+      await touch.send('touchStart', 206, 800);
+      for (const y of [760, 700, 620, 520, 400, 280]) {
+        await touch.send('touchMove', 206, y);
+        await page.waitForTimeout(16);
+      }
+      await touch.send('touchEnd');
+      await page.waitForTimeout(700);
+      touch.resync();
+      flings++;
+      const now = await top();
+      longest = Math.max(longest, now - at);
+      at = now;
+    }
+    const result = await page.evaluate(() => window.stopSampler());
+    const landings = demo.requests().length - pagesBefore;
+    await slow(1);
+    await context.close();
+    return { ...result, landings, flings, posts };
   }
 
   /**
@@ -200,5 +252,5 @@ export function measures({ browser, demo }) {
     }
   }
 
-  return { firstThumbnail, startupTrace, fling, pageLandings, memory };
+  return { firstThumbnail, startupTrace, fling, longFling, pageLandings, memory };
 }

@@ -5,17 +5,30 @@
  * in window.firstRowsFrame the first frame that has grid cells in it.
  */
 export function firstThumbProbe() {
+  // A thumbnail however the page draws it (a tile, plain DOM before the framework, the
+  // baseline's grid): any picture of a /t/ file. One without an Element Timing name gets the
+  // thumbnails' one, before it can be painted.
+  const thumbs = '.tile, #g > img, img[src*="/t/"]';
+  const naming = new MutationObserver(() => {
+    for (const img of document.querySelectorAll('img[src*="/t/"]:not([elementtiming])')) {
+      img.setAttribute('elementtiming', 'thumbnail');
+    }
+  });
+  naming.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   // The time the frame callback runs, just before that frame is painted (its own time stamp is
   // when the frame began, which a busy main thread leaves far behind).
   const frame = () => {
-    if (document.querySelector('.tile, #g > img')) window.firstRowsFrame = performance.now();
+    if (document.querySelector(thumbs)) window.firstRowsFrame = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
   window.firstThumb = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       const e = list.getEntries().find((x) => x.identifier === 'thumbnail');
-      if (e) resolve(e.renderTime || e.loadTime);
+      if (e) {
+        naming.disconnect();
+        resolve(e.renderTime || e.loadTime);
+      }
     }).observe({ type: 'element', buffered: true });
   });
 }
@@ -183,4 +196,137 @@ export function startSampler({ columns, gap }) {
       scrolled: view.scrollTop,
     };
   };
+}
+
+/**
+ * Init script for the viewer and its baseline: for every touch swipe on the pager
+ * ([data-testid=pager]) it notes in window.swipes how far the finger and the page had moved when
+ * the finger lifted (both as shares of a page), and how long after that the next page came to rest
+ * in view and its picture was painted. The page is found by what is drawn at the pager's centre
+ * (the outermost element in the pager no wider than it), and its movement by its box, so that the
+ * figures hold whether the pager scrolls or moves its pages by a transform. The picture's paint
+ * comes from Element Timing. window.pagerPosition() tells the page at rest, as a page index.
+ */
+export function pagerProbe() {
+  const pagerOf = () => document.querySelector('[data-testid=pager]');
+  const pageAt = (pager) => {
+    const box = pager.getBoundingClientRect();
+    let el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    let page = null;
+    while (el && el !== pager) {
+      if (el.getBoundingClientRect().width <= box.width * 1.05) page = el;
+      el = el.parentElement;
+    }
+    return el === pager ? page : null;
+  };
+  const indexOf = (page) =>
+    page.dataset.page !== undefined
+      ? Number(page.dataset.page)
+      : [...page.parentElement.children].indexOf(page);
+  const centre = (el) => {
+    const r = el.getBoundingClientRect();
+    return (r.left + r.right) / 2;
+  };
+  const pictureOf = (page) => (page.tagName === 'IMG' ? page : page.querySelector('img'));
+  window.pagerPosition = () => {
+    const pager = pagerOf();
+    if (pager.scrollWidth > pager.clientWidth + 1) return pager.scrollLeft / pager.clientWidth;
+    const page = pageAt(pager);
+    return page ? indexOf(page) : NaN;
+  };
+
+  // The pager's pictures carry an Element Timing name, so that their paint is reported.
+  const painted = new WeakMap();
+  const tag = (img) => {
+    if (!img.hasAttribute('elementtiming') && img.closest('[data-testid=pager]')) {
+      img.setAttribute('elementtiming', 'viewer');
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.tagName === 'IMG') tag(node);
+        else node.querySelectorAll?.('img').forEach(tag);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.element && !painted.has(e.element)) painted.set(e.element, e.renderTime || e.loadTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  window.swipes = [];
+  let swipe = null;
+  const opts = { capture: true, passive: true };
+  addEventListener(
+    'touchstart',
+    (e) => {
+      const pager = pagerOf();
+      const page = pager && pageAt(pager);
+      if (!page) return;
+      const x = e.touches[0].clientX;
+      swipe = { pager, page, startX: x, lastX: x, centre: centre(page), width: pager.clientWidth };
+    },
+    opts,
+  );
+  addEventListener(
+    'touchmove',
+    (e) => {
+      if (swipe) swipe.lastX = e.touches[0].clientX;
+    },
+    opts,
+  );
+  addEventListener(
+    'touchend',
+    () => {
+      if (!swipe) return;
+      const { pager, page, width } = swipe;
+      const endAt = performance.now();
+      const record = {
+        finger: Math.abs(swipe.lastX - swipe.startX) / width,
+        moved: Math.abs(swipe.centre - centre(page)) / width,
+        from: indexOf(page),
+        to: NaN,
+        settled: null,
+        shown: null,
+        done: false,
+      };
+      swipe = null;
+      window.swipes.push(record);
+      const box = pager.getBoundingClientRect();
+      const middle = box.left + box.width / 2;
+      // Frame by frame: the first frame with a page other than the one left at rest in the
+      // middle at full size, then the first with its picture painted.
+      const frame = () => {
+        const now = performance.now();
+        const here = pageAt(pager);
+        const r = here?.getBoundingClientRect();
+        const atRest =
+          here &&
+          here !== page &&
+          Math.abs((r.left + r.right) / 2 - middle) < 1 &&
+          Math.abs(r.width - box.width) < 1;
+        if (atRest) {
+          record.to = indexOf(here);
+          record.settled ??= now - endAt;
+          const picture = pictureOf(here);
+          const paint = picture ? painted.get(picture) : undefined;
+          if (paint !== undefined) {
+            record.shown = Math.max(record.settled, paint - endAt);
+            record.done = true;
+            return;
+          }
+        }
+        if (now - endAt > 3000) {
+          if (!atRest) record.to = here ? indexOf(here) : NaN;
+          record.done = true;
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    opts,
+  );
 }

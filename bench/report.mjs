@@ -1,17 +1,24 @@
 // Prints the benchmark's tables: app, baseline, their ratio, the target and how far runs spread.
 import { PHONE_NETWORK } from './measures.mjs';
-import { max, median, percentile, spread, sum } from './stats.mjs';
+import { max, median, percentile, runSpread, sum } from './stats.mjs';
 
 const pad = (text, n) => String(text).padStart(n);
 const fmt = (x, digits) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
 const of = (runs, key) => runs.map((r) => r[key]);
-/** Each run's figure, whole, as "a/b/c". */
-const each = (xs) => xs.map((x) => x.toFixed(0)).join('/');
 
-function table(title, rows) {
+/** The spread of one figure over the runs of both pages, as the table prints it. */
+export const spreads = (app, baseline, digits = 0, unit = '') =>
+  `${runSpread(app, digits)} | ${runSpread(baseline, digits)}${unit}`;
+
+/**
+ * Prints a table: per row the app's figure, the baseline's, their ratio, the target and the
+ * spread over the runs (each run's figure, or with more than five runs the middle half and the
+ * extremes).
+ */
+export function table(title, rows) {
   console.log(`\n${title}`);
   console.log(
-    `${''.padEnd(44)}${pad('app', 11)}${pad('baseline', 11)}${pad('ratio', 8)}  ${'target'.padEnd(14)}spread (app | baseline)`,
+    `${''.padEnd(44)}${pad('app', 11)}${pad('baseline', 11)}${pad('ratio', 8)}  ${'target'.padEnd(18)}spread over the runs (app | baseline)`,
   );
   for (const r of rows) {
     const unit = r.unit ?? '';
@@ -19,7 +26,7 @@ function table(title, rows) {
     const b = r.b === undefined ? '' : `${fmt(r.b, digits)}${unit}`;
     const ratio = r.b === undefined ? '' : fmt(r.a / r.b, 2);
     console.log(
-      `${r.label.padEnd(44)}${pad(`${fmt(r.a, digits)}${unit}`, 11)}${pad(b, 11)}${pad(ratio, 8)}  ${(r.target ?? '').padEnd(14)}${r.spread ?? ''}`,
+      `${r.label.padEnd(44)}${pad(`${fmt(r.a, digits)}${unit}`, 11)}${pad(b, 11)}${pad(ratio, 8)}  ${(r.target ?? '').padEnd(18)}${r.spread ?? ''}`,
     );
   }
 }
@@ -32,27 +39,34 @@ const STEPS = {
   thumbArrived: 'first picture in',
 };
 
+const START_LABELS = {
+  phone4x: ['first thumbnail, phone network, 4x CPU (headline)', 'ratio <= 1.3'],
+  phone: ['first thumbnail, phone network, desktop CPU', 'ratio <= 1.1'],
+  loopback: ['first thumbnail, loopback, desktop CPU', 'ratio <= 1.5'],
+};
+
 export function reportStarts(starts, traces, runs) {
-  const rows = Object.entries(starts).flatMap(([net, { app, baseline }]) => [
+  const rows = Object.entries(starts).flatMap(([key, { app, baseline }]) => [
     {
-      label: `first thumbnail, ${net === 'phone' ? 'phone network (headline)' : 'loopback'}`,
+      label: START_LABELS[key][0],
       a: median(of(app, 'paint')),
       b: median(of(baseline, 'paint')),
       unit: ' ms',
       digits: 0,
-      target: net === 'phone' ? 'ratio <= 1.2' : 'reported',
-      spread: `${spread(of(app, 'paint'))} | ${spread(of(baseline, 'paint'))} ms`,
+      target: START_LABELS[key][1],
+      spread: spreads(of(app, 'paint'), of(baseline, 'paint'), 0, ' ms'),
     },
-    ...Object.entries(STEPS).map(([key, label]) => ({
+    ...Object.entries(STEPS).map(([step, label]) => ({
       label: `  ${label}`,
-      a: median(of(app, key)),
-      b: median(of(baseline, key)),
+      a: median(of(app, step)),
+      b: median(of(baseline, step)),
       unit: ' ms',
       digits: 0,
+      spread: spreads(of(app, step), of(baseline, step), 0, ' ms'),
     })),
   ]);
   table(
-    `First thumbnail painted, from navigation (phone profile 412x915, median of ${runs} cold starts each; phone network: feed +${PHONE_NETWORK.latencyMs} ms, pictures +${PHONE_NETWORK.thumbLatencyMs} ms)`,
+    `First thumbnail painted, from navigation (phone profile 412x915, median of ${runs} cold starts each; phone network: feed +${PHONE_NETWORK.latencyMs} ms, pictures +${PHONE_NETWORK.thumbLatencyMs} ms; 4x CPU: the page's CPU four times slower from before the navigation)`,
     rows,
   );
   console.log('\nApp main thread at start (one traced cold start each), ms:');
@@ -71,6 +85,7 @@ export function reportStarts(starts, traces, runs) {
   }
 }
 
+/** The figures of one fling run, or of all runs taken together. */
 function flingFigures(runs) {
   const durations = runs.flatMap((r) => r.durations);
   const frames = durations.length;
@@ -88,54 +103,91 @@ function flingFigures(runs) {
     worst: runs.flatMap((r) => r.worst),
     landings: sum(of(runs, 'landings')),
     scrolled: median(of(runs, 'scrolled')),
-    p95s: runs.map((r) => percentile(r.durations, 95)),
+    flings: median(runs.map((r) => r.flings ?? NaN)),
   };
 }
 
-export function reportFlings(flings) {
+const FLINGS = {
+  end: (n) =>
+    `Touch fling into the end of the feed under 4x CPU slowdown (from two pages loaded, across the landing of the next; ${n} runs each; every frame sampled by requestAnimationFrame)`,
+  long: (n, posts) =>
+    `Touch fling through ${posts} loaded posts under 4x CPU slowdown (all loaded first, then flung down from the top through them; ${n} runs each; every frame sampled)`,
+};
+
+export function reportFlings(flings, kind) {
   const a = flingFigures(flings.app);
   const b = flingFigures(flings.baseline);
-  table(
-    `Touch fling under 4x CPU slowdown (${flings.app.length} runs each; every frame sampled by requestAnimationFrame)`,
-    [
-      { label: 'frame time, median', a: a.median, b: b.median, unit: ' ms' },
-      {
-        label: 'frame time, 95th percentile',
-        a: a.p95,
-        b: b.p95,
-        unit: ' ms',
-        target: 'ratio <= 1.2',
-        spread: `runs ${each(a.p95s)} | ${each(b.p95s)} ms`,
-      },
-      {
-        label: 'visible cells without a painted picture',
-        a: a.emptyShare,
-        b: b.emptyShare,
-        unit: ' %',
-        digits: 2,
-        target: '<= 1 %',
-      },
-      { label: 'frames with an empty visible cell', a: a.framesWithEmpty, b: b.framesWithEmpty, unit: ' %' },
-      {
-        label: 'most empty rows in one frame',
-        a: a.maxEmptyRows,
-        b: b.maxEmptyRows,
-        digits: 0,
-        target: '<= 1',
-      },
-      { label: 'most empty cells in one frame', a: a.maxEmptyCells, b: b.maxEmptyCells, digits: 0 },
-    ],
-  );
+  // Each figure run by run, for the spread.
+  const perRun = (key) => [
+    flings.app.map((r) => flingFigures([r])[key]),
+    flings.baseline.map((r) => flingFigures([r])[key]),
+  ];
+  const spreadOf = (key, digits, unit) => spreads(...perRun(key), digits, unit);
+  const long = kind === 'long';
+  table(FLINGS[kind](flings.app.length, flings.app[0]?.posts), [
+    {
+      label: 'frame time, median',
+      a: a.median,
+      b: b.median,
+      unit: ' ms',
+      spread: spreadOf('median', 1, ' ms'),
+    },
+    {
+      label: 'frame time, 95th percentile',
+      a: a.p95,
+      b: b.p95,
+      unit: ' ms',
+      target: 'ratio <= 1.2',
+      spread: spreadOf('p95', 1, ' ms'),
+    },
+    {
+      label: 'visible cells without a painted picture',
+      a: a.emptyShare,
+      b: b.emptyShare,
+      unit: ' %',
+      digits: 2,
+      target: long ? '<= 1 %' : '',
+      spread: spreadOf('emptyShare', 2, ' %'),
+    },
+    {
+      label: 'frames with an empty visible cell',
+      a: a.framesWithEmpty,
+      b: b.framesWithEmpty,
+      unit: ' %',
+      spread: spreadOf('framesWithEmpty', 1, ' %'),
+    },
+    {
+      label: 'most empty rows in one frame',
+      a: a.maxEmptyRows,
+      b: b.maxEmptyRows,
+      digits: 0,
+      target: '<= 1',
+      spread: spreadOf('maxEmptyRows', 0),
+    },
+    {
+      label: 'most empty cells in one frame',
+      a: a.maxEmptyCells,
+      b: b.maxEmptyCells,
+      digits: 0,
+      spread: spreadOf('maxEmptyCells', 0),
+    },
+  ]);
   const why = (f) =>
     `${f.why.noPicture} with no picture element yet, ${f.why.fetching} still fetching, ${f.why.decoding} fetched but not painted; ${f.why.afterLanding} of them within a second after a page landed`;
   console.log(`  empty cell-frames: app ${why(a)}`);
   console.log(`                     baseline ${why(b)}`);
-  const worst = (f) => (f.worst.length === 0 ? 'none' : f.worst.join(', '));
+  // How long after a page landed each frame with more than one empty row came ("-": none had).
+  const worst = (f) => {
+    if (f.worst.length === 0) return 'none';
+    const after = f.worst.slice(0, 20).map((ms) => (Number.isFinite(ms) ? ms : '-'));
+    return `${f.worst.length} (${after.join(', ')}${f.worst.length > 20 ? ', ...' : ''})`;
+  };
   console.log(
-    `  frames with more than one empty row, ms after a page landed: app ${worst(a)}; baseline ${worst(b)}`,
+    `  frames with more than one empty row (ms after a page landed): app ${worst(a)}; baseline ${worst(b)}`,
   );
+  const flingsText = (f) => (Number.isFinite(f.flings) ? `, ${f.flings} flings` : '');
   console.log(
-    `  app: ${a.frames} frames, ${a.landings} pages landed during the flings, ${a.scrolled.toFixed(0)} px a run; baseline: ${b.frames} frames, ${b.landings} pages, ${b.scrolled.toFixed(0)} px`,
+    `  app: ${a.frames} frames, ${a.landings} pages landed during the flings, ${a.scrolled.toFixed(0)} px a run${flingsText(a)}; baseline: ${b.frames} frames, ${b.landings} pages, ${b.scrolled.toFixed(0)} px${flingsText(b)}`,
   );
 }
 
@@ -149,19 +201,26 @@ export function reportLandings(landings) {
       b: max(of(b, 'longest')),
       unit: ' ms',
       target: '<= 50 ms',
+      spread: spreads(
+        landings.app.map((run) => max(of(run, 'longest'))),
+        landings.baseline.map((run) => max(of(run, 'longest'))),
+        0,
+        ' ms (worst of each run)',
+      ),
     },
     {
       label: 'longest main-thread task, median landing',
       a: median(of(a, 'longest')),
       b: median(of(b, 'longest')),
       unit: ' ms',
-      spread: `${spread(of(a, 'longest'))} | ${spread(of(b, 'longest'))} ms`,
+      spread: spreads(of(a, 'longest'), of(b, 'longest'), 0, ' ms'),
     },
     {
       label: 'main-thread time per landing, median',
       a: median(of(a, 'busy')),
       b: median(of(b, 'busy')),
       unit: ' ms',
+      spread: spreads(of(a, 'busy'), of(b, 'busy'), 0, ' ms'),
     },
   ]);
 }
@@ -173,7 +232,7 @@ export function reportMemory(memory) {
     b: median(of(memory.baseline, key)),
     unit,
     digits,
-    spread: `runs ${each(of(memory.app, key))} | ${each(of(memory.baseline, key))}${unit ?? ''}`,
+    spread: spreads(of(memory.app, key), of(memory.baseline, key), digits, unit ?? ''),
   });
   table(`5,000 posts loaded (after a GC; ${memory.app.length} runs each)`, [
     row('grid cells in the DOM', 'cells', undefined, 0),

@@ -15,3 +15,14 @@ export const sum = (xs) => xs.reduce((a, b) => a + b, 0);
 export function spread(xs, digits = 0) {
   return `${percentile(xs, 25).toFixed(digits)}-${percentile(xs, 75).toFixed(digits)}`;
 }
+
+/**
+ * How a figure spread over the runs: each run's value ("a/b/c") when there are five runs or
+ * fewer, else the middle half ("lower-upper") and the extremes.
+ */
+export function runSpread(xs, digits = 0) {
+  const s = sorted(xs);
+  if (s.length === 0) return '-';
+  if (s.length <= 5) return xs.map((x) => (Number.isFinite(x) ? x.toFixed(digits) : '-')).join('/');
+  return `${spread(s, digits)} (${s[0].toFixed(digits)}-${s[s.length - 1].toFixed(digits)})`;
+}

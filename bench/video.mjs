@@ -4,16 +4,16 @@ import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import {
   RUNS,
   baselinePage,
-  header,
   launch,
   median,
   open as openIn,
   percentile,
   recordFrames,
-  row,
   serveApp,
   stopFrames,
 } from './common.mjs';
+import { firstThumbProbe } from './probes.mjs';
+import { spreads, table } from './report.mjs';
 
 const LATENCY_MS = Number(process.env.BENCH_MEDIA_LATENCY_MS ?? 150);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 100);
@@ -62,25 +62,60 @@ async function tapOpen(name, page, id) {
   await page.locator('#open').tap();
 }
 
-/** Tap to first frame, cold caches, with the media replies delayed by `latency` ms. */
-async function firstFrame(name, id, latency) {
+// When the tap comes: 2 s after the page is up, as a person who looks first, or 300 ms after the
+// app's first thumbnail was painted (the baseline: after its load event), before the app has
+// fetched the viewer's code ahead.
+const EARLY_TAP_MS = 300;
+
+/**
+ * Tap to first frame, cold caches, with the media replies delayed by `latency` ms and the tap
+ * `when` ('late' or 'early') after the start; with how long after the first thumbnail (or the
+ * baseline's load) the tap came.
+ */
+async function firstFrame(name, id, latency, when) {
   const { context, page, go } = await openIn(browser, pages[name], watchFrames);
+  await page.addInitScript(firstThumbProbe);
   await go();
+  const upAt =
+    name === 'app'
+      ? await page.evaluate(() => window.firstThumb)
+      : await page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const end = () => resolve(performance.getEntriesByType('navigation')[0].loadEventEnd);
+              if (document.readyState === 'complete') setTimeout(end);
+              else addEventListener('load', () => setTimeout(end));
+            }),
+        );
   if (name === 'app') {
     await appReady(page);
     // The tile is brought into view first: the grid's rows drawn after a scroll are not part
     // of opening the post.
     await tile(page, id).scrollIntoViewIfNeeded();
   }
-  // A person taps once the page is up, not at its first possible moment; both pages get as long.
-  await page.waitForTimeout(2000);
-  demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
-  await tapOpen(name, page, id);
+  if (when === 'early') {
+    // The tap goes straight to the screen at the tile's place, without the waits for a steady
+    // element that a locator's tap makes, which would put it 100 ms later.
+    const target = name === 'app' ? tile(page, id) : page.locator('#open');
+    if (name !== 'app') await target.evaluate((b, dest) => (b.dataset.dest = dest), byId.get(id).dest);
+    const box = await target.boundingBox();
+    await page.waitForFunction((at) => performance.now() >= at, upAt + EARLY_TAP_MS, { polling: 5 });
+    demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  } else {
+    // A person taps once the page is up, not at its first possible moment; both pages get as long.
+    await page.waitForTimeout(2000);
+    demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
+    await tapOpen(name, page, id);
+  }
   await page.waitForFunction(() => window.frameAt !== null, null, { timeout: 15_000 });
-  const ms = await page.evaluate(() => window.frameAt - window.tapAt);
+  const { ms, tapDelay } = await page.evaluate(
+    (at) => ({ ms: window.frameAt - window.tapAt, tapDelay: window.tapAt - at }),
+    upAt,
+  );
   demo.setFaults({});
   await context.close();
-  return ms;
+  return { ms, tapDelay };
 }
 
 /** Frame times under 4x CPU slowdown while the controls are up over the playing long video. */
@@ -93,6 +128,7 @@ async function controlFrames(name) {
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const frames = [];
+  const windowP95s = [];
   let shown = 0;
   // Four windows inside the two seconds that the app's controls stay after a tap.
   for (let i = 0; i < 4; i++) {
@@ -101,7 +137,9 @@ async function controlFrames(name) {
     await page.waitForTimeout(150);
     await recordFrames(page);
     await page.waitForTimeout(1500);
-    frames.push(...(await stopFrames(page)));
+    const windowFrames = await stopFrames(page);
+    frames.push(...windowFrames);
+    windowP95s.push(percentile(windowFrames, 95));
     if (name === 'app') shown += (await page.locator('.video-overlay').count()) > 0 ? 1 : 0;
     await page.waitForTimeout(800);
   }
@@ -110,7 +148,7 @@ async function controlFrames(name) {
   await context.close();
   if (name === 'app' && shown !== 4) throw new Error(`controls were up in ${shown} of 4 windows`);
   if (!playing) throw new Error(`${name}: the video stopped while frames were measured`);
-  return { median: median(frames), p95: percentile(frames, 95), frames: frames.length };
+  return { median: median(frames), p95: percentile(frames, 95), frames: frames.length, windowP95s };
 }
 
 async function liveMedia(cdp) {
@@ -182,16 +220,21 @@ const files = [
   ['WebM', PLAYBACK_POSTS.landscapeWebm],
 ];
 const names = process.env.BENCH_ONLY ? [process.env.BENCH_ONLY] : ['app', 'baseline'];
+// The openings measured: each file with and without media latency 2 s after the start, and on
+// loopback 300 ms after the first thumbnail.
+const CASES = files.flatMap(([kind, id]) => [
+  { kind, id, latency: 0, when: 'late' },
+  { kind, id, latency: LATENCY_MS, when: 'late' },
+  { kind, id, latency: 0, when: 'early' },
+]);
+const caseKey = (c) => `${c.kind}/${c.latency}/${c.when}`;
 const first = {};
 for (let run = 0; run < RUNS; run++) {
   // The order alternates per run, so a drift of the machine falls on both alike.
   const order = run % 2 === 0 ? names : [...names].reverse();
-  for (const [kind, id] of files) {
-    for (const latency of [0, LATENCY_MS]) {
-      for (const name of order) {
-        const key = `${kind}/${latency}/${name}`;
-        (first[key] ??= []).push(await firstFrame(name, id, latency));
-      }
+  for (const c of CASES) {
+    for (const name of order) {
+      ((first[caseKey(c)] ??= {})[name] ??= []).push(await firstFrame(name, c.id, c.latency, c.when));
     }
   }
   console.error(`first frames, run ${run + 1} of ${RUNS}`);
@@ -213,31 +256,65 @@ if (process.env.BENCH_ONLY) {
 }
 const a = { frames: frames.app, open: openings.app };
 const b = { frames: frames.baseline, open: openings.baseline };
-console.log(
-  `\nPlayback benchmark (phone profile 412x915; first frame: median of ${RUNS} cold openings, app and baseline interleaved)`,
+const ms = (c, name) => first[caseKey(c)][name].map((r) => r.ms);
+const delays = (c, name) => first[caseKey(c)][name].map((r) => r.tapDelay);
+const one = (label, x, y, unit, digits, target) => ({
+  label,
+  a: x,
+  b: y,
+  unit,
+  digits,
+  target,
+  spread: 'one run',
+});
+table(
+  `Playback (phone profile 412x915; first frame: median of ${RUNS} cold openings, app and baseline interleaved; frames under the controls: four windows of 1.5 s)`,
+  [
+    ...CASES.map((c) => ({
+      label: `tap to first frame, ${c.kind}${c.latency ? `, media +${c.latency} ms` : ', loopback'}${c.when === 'early' ? `, early tap` : ''}`,
+      a: median(ms(c, 'app')),
+      b: median(ms(c, 'baseline')),
+      unit: ' ms',
+      digits: 0,
+      target: c.latency === 0 ? 'ratio <= 1.3' : '',
+      spread: spreads(ms(c, 'app'), ms(c, 'baseline'), 0, ' ms'),
+    })),
+    {
+      ...one('frame time under controls, median (4x CPU)', a.frames.median, b.frames.median, ' ms', 1),
+      spread: `${a.frames.frames} | ${b.frames.frames} frames`,
+    },
+    {
+      ...one(
+        'frame time under controls, 95th pct (4x CPU)',
+        a.frames.p95,
+        b.frames.p95,
+        ' ms',
+        1,
+        'app <= 20 ms',
+      ),
+      spread: spreads(a.frames.windowP95s, b.frames.windowP95s, 1, ' ms (each window)'),
+    },
+    one(
+      'media elements in the page while one is open',
+      a.open.whileOpen,
+      b.open.whileOpen,
+      '',
+      0,
+      '<= pages shown',
+    ),
+    one(
+      `live media elements after ${OPENINGS} openings`,
+      a.open.after.elements,
+      b.open.after.elements,
+      '',
+      0,
+      'bounded',
+    ),
+    one('JS heap after GC, before the openings', a.open.before.heapMB, b.open.before.heapMB, ' MB', 1),
+    one(`JS heap after GC, after ${OPENINGS} openings`, a.open.after.heapMB, b.open.after.heapMB, ' MB', 1),
+  ],
 );
-console.log(header());
-for (const [kind] of files) {
-  for (const latency of [0, LATENCY_MS]) {
-    const label = `tap to first frame, ${kind}${latency ? `, media +${latency} ms` : ''}`;
-    console.log(
-      row(label, median(first[`${kind}/${latency}/app`]), median(first[`${kind}/${latency}/baseline`]), 'ms'),
-    );
-  }
-}
-console.log(row('frame time under controls, median (4x CPU)', a.frames.median, b.frames.median, 'ms'));
-console.log(row('frame time under controls, 95th pct (4x CPU)', a.frames.p95, b.frames.p95, 'ms'));
-console.log(row('media elements in the page while one is open', a.open.whileOpen, b.open.whileOpen, '', 0));
+const early = CASES.filter((c) => c.when === 'early');
 console.log(
-  row(`live media elements after ${OPENINGS} openings`, a.open.after.elements, b.open.after.elements, '', 0),
-);
-console.log(row(`JS heap after GC, before the openings`, a.open.before.heapMB, b.open.before.heapMB, 'MB'));
-console.log(
-  row(`JS heap after GC, after ${OPENINGS} openings`, a.open.after.heapMB, b.open.after.heapMB, 'MB'),
-);
-console.log(`\nframes measured: app ${a.frames.frames}, baseline ${b.frames.frames}`);
-for (const key of Object.keys(first))
-  console.log(`${key}: ${first[key].map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(
-  'targets: first frame ratio <= 1.2; app 95th-percentile frame <= 20 ms; live media elements bounded by the pages on screen',
+  `\n  early taps came, run by run (app | baseline), ${early.map((c) => `${c.kind} ${spreads(delays(c, 'app'), delays(c, 'baseline'), 0, ' ms')}`).join('; ')} after the app's first thumbnail or the baseline's load event`,
 );

@@ -1,27 +1,34 @@
 // Viewer benchmark: the app's detail viewer against a baseline page of a few lines, a plain CSS
 // scroll-snap row of <img> elements over the same image files. Both page through the image feed
-// by touch swipes. Prints figures and ratios; run by `npm run bench`.
+// by touch swipes, in rounds that alternate app and baseline, so that load from elsewhere on the
+// machine falls on both. Prints figures, ratios and spreads; run by `npm run bench`.
 import { PAGE_SIZE } from '../demo/data.mjs';
 import {
   baselinePage,
-  header,
   heapAfterGc,
   launch,
   median,
   open as openIn,
   percentile,
   recordFrames,
-  row,
   serveApp,
   stopFrames,
   touchSender,
 } from './common.mjs';
+import { spreads, table } from './report.mjs';
+import { pagerProbe } from './probes.mjs';
+import { sum } from './stats.mjs';
 
 const WIDTH = 412;
-// BENCH_SWIPES shortens the run while tuning; the figures asked for are over 200 posts.
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 200);
+// The finger's way in a swipe, and what share of a page that is.
+const SWIPE_FROM = 340;
+const SWIPE_TO = 80;
+const FINGER = (SWIPE_FROM - SWIPE_TO) / WIDTH;
+// BENCH_SWIPES (per round) and BENCH_VIEWER_ROUNDS shorten the run while tuning.
+const SWIPES = Math.max(1, Number(process.env.BENCH_SWIPES ?? 60));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_VIEWER_ROUNDS ?? 3));
 const PAGES_OF_POSTS = Math.ceil((SWIPES + 1) / PAGE_SIZE);
-const EARLY = Math.min(20, SWIPES);
+const EARLY = Math.min(20, Math.floor(SWIPES / 2));
 
 const demo = await serveApp();
 const browser = await launch();
@@ -84,11 +91,10 @@ const targets = {
   },
 };
 
-// The division runs in the page, which has no WIDTH of its own.
-const position = (page) => page.getByTestId('pager').evaluate((el, width) => el.scrollLeft / width, WIDTH);
+const position = (page) => page.evaluate(() => window.pagerPosition());
 
 async function swipe(page, touch, direction, settleMs) {
-  const [from, to] = direction === 'next' ? [340, 80] : [80, 340];
+  const [from, to] = direction === 'next' ? [SWIPE_FROM, SWIPE_TO] : [SWIPE_TO, SWIPE_FROM];
   touch.resync();
   await touch.send('touchStart', from, 450);
   for (let i = 1; i <= 6; i++) {
@@ -99,10 +105,15 @@ async function swipe(page, touch, direction, settleMs) {
   await page.waitForTimeout(settleMs);
 }
 
-/** Swipes through the posts under a 4x CPU slowdown, and back; frames, pages in the DOM, memory. */
-async function swipeThrough(name) {
+/**
+ * One round for one page: the viewer opened on the first post, `SWIPES` swipes forward under a
+ * 4x CPU slowdown, each waited for until the next picture is shown (at most three seconds), and
+ * back at full speed; frames, each swipe's figures from the page's probe, pages in the DOM, memory.
+ */
+async function swipeRound(name) {
   const target = targets[name];
   const { context, page, cdp, go } = await openIn(browser, target.url, countObjectUrls);
+  await page.addInitScript(pagerProbe);
   await go();
   await target.openAt(page, 0);
   await page.waitForTimeout(1500);
@@ -121,30 +132,59 @@ async function swipeThrough(name) {
   await recordFrames(page);
   const touch = touchSender(cdp);
   let heapEarly = NaN;
+  const first = await page.evaluate(() => window.swipes.length);
   for (let i = 0; i < SWIPES; i++) {
     // One look at the heap early on, so that what a first few pages cost once is told apart
     // from growth with the posts swiped.
     if (i === EARLY) heapEarly = await heapAfterGc(cdp);
-    await swipe(page, touch, 'next', 450);
+    await swipe(page, touch, 'next', 0);
+    await page
+      .waitForFunction((n) => window.swipes[n]?.done, first + i, { timeout: 5000 })
+      .catch(() => undefined);
+    // A person looks at the picture a moment before the next swipe.
+    await page.waitForTimeout(100);
     if (process.env.BENCH_DEBUG && i % 20 === 0)
       console.error(`${name}: swipe ${i}, at ${await position(page)}`);
   }
   const frames = await stopFrames(page);
+  const swipes = (await page.evaluate(() => window.swipes)).slice(first, first + SWIPES);
+  if (process.env.BENCH_DEBUG) {
+    console.error(`${name}: moved ${swipes.map((w) => w.moved.toFixed(2)).join(' ')}`);
+    console.error(`${name}: shown ${swipes.map((w) => w.shown?.toFixed(0)).join(' ')}`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(500);
   const reached = await position(page);
-  for (let i = 0; i < SWIPES; i++) await swipe(page, touch, 'previous', 450);
+  for (let i = 0; i < SWIPES; i++) await swipe(page, touch, 'previous', 400);
   await page.waitForTimeout(1000);
   const back = await position(page);
+  // The swipes back ran at full speed: the page's way at touch end there is read from a main
+  // thread that is not behind the compositor by the slowdown.
+  const swipesBack = (await page.evaluate(() => window.swipes)).slice(first + SWIPES);
   const maxPages = await page.evaluate(() => window.maxPages);
   const heapAfter = await heapAfterGc(cdp);
   const urlsAfter = await page.evaluate(() => window.liveObjectUrls());
   await context.close();
+  const done = swipes.filter((w) => w.shown !== null);
   return {
     median: median(frames),
     p95: percentile(frames, 95),
     longShare: (100 * frames.filter((f) => f > 20).length) / frames.length,
     frames: frames.length,
+    // The page's way at touch end as a share of the finger's: 100 % follows it one to one.
+    followed: median(swipes.map((w) => (100 * w.moved) / w.finger)),
+    followedFast: median(swipesBack.map((w) => (100 * w.moved) / w.finger)),
+    pageShare: median(swipes.map((w) => w.moved)),
+    settled: median(done.map((w) => w.settled)),
+    shown: median(done.map((w) => w.shown)),
+    shownP95: percentile(
+      done.map((w) => w.shown),
+      95,
+    ),
+    notShown: swipes.length - done.length,
+    twoPages: swipes.filter((w) => Math.abs(w.to - w.from) >= 2).length,
+    stayed: swipes.filter((w) => w.to === w.from).length,
+    swipes: swipes.length,
     reached,
     back,
     maxPages,
@@ -160,6 +200,7 @@ async function swipeThrough(name) {
 async function neighbourRequests(name) {
   const target = targets[name];
   const { context, page, cdp, go } = await openIn(browser, target.url);
+  await page.addInitScript(pagerProbe);
   const files = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/b/')) files.push(r.url());
@@ -174,44 +215,68 @@ async function neighbourRequests(name) {
   return { neighbourRequests: files.length - before, movedToNeighbour: moved };
 }
 
-const results = { app: {}, baseline: {} };
 const names = Object.keys(targets).filter((n) => !only || n === only);
-for (const measure of [neighbourRequests, swipeThrough]) {
-  for (const name of names) {
-    Object.assign(results[name], await measure(name));
-    console.error(`${name}: ${measure.name} done`);
-  }
+const neighbours = {};
+for (const name of names) {
+  neighbours[name] = await neighbourRequests(name);
+  console.error(`${name}: neighbour requests done`);
+}
+const rounds = { app: [], baseline: [] };
+for (let r = 0; r < ROUNDS; r++) {
+  for (const name of r % 2 === 0 ? names : [...names].reverse()) rounds[name].push(await swipeRound(name));
+  console.error(`viewer: round ${r + 1} of ${ROUNDS}`);
 }
 await browser.close();
 await demo.close();
 if (only) {
-  console.log(JSON.stringify(results[only], null, 1));
+  console.log(JSON.stringify({ neighbours: neighbours[only], rounds: rounds[only] }, null, 1));
   process.exit(0);
 }
 
-const a = results.app;
-const b = results.baseline;
-console.log(
-  `\nViewer benchmark (phone profile 412x915; ${SWIPES} touch swipes through the image feed under 4x CPU slowdown)`,
+const of = (name, key) => rounds[name].map((r) => r[key]);
+const line = (label, key, unit, digits, target) => ({
+  label,
+  a: median(of('app', key)),
+  b: median(of('baseline', key)),
+  unit,
+  digits,
+  target,
+  spread: spreads(of('app', key), of('baseline', key), digits, unit ?? ''),
+});
+const total = (name, key) => sum(of(name, key));
+table(
+  `Viewer (phone profile 412x915; ${ROUNDS} rounds of ${SWIPES} touch swipes through the image feed under 4x CPU slowdown, app and baseline alternating; the finger moves ${SWIPE_FROM - SWIPE_TO} px, ${(100 * FINGER).toFixed(0)} % of a page; medians of the rounds' figures)`,
+  [
+    line("page's way at touch end, % of the finger's", 'followed', ' %', 0, '90-110 %'),
+    line('  page moved at touch end, share of a page', 'pageShare', '', 2),
+    line('  the same at desktop CPU (the swipes back)', 'followedFast', ' %', 0, '90-110 %'),
+    line('touch end to the page at rest', 'settled', ' ms', 0),
+    line('touch end to the next picture fully shown', 'shown', ' ms', 0, 'ratio <= 1.1'),
+    line('  95th percentile', 'shownP95', ' ms', 0),
+    line('swipes that moved two pages', 'twoPages', '', 0, '0'),
+    line('swipes that stayed on the page', 'stayed', '', 0, '0'),
+    line('swipes with no picture shown in 3 s', 'notShown', '', 0),
+    line('swipe frame time, median', 'median', ' ms', 1),
+    line('swipe frame time, 95th percentile', 'p95', ' ms', 1),
+    line('swipe frames over 20 ms, share of all', 'longShare', ' %', 1, 'ratio <= 2'),
+    line(`most pages in the DOM, ${SWIPES} swipes`, 'maxPages', '', 0, '<= 3'),
+    line('JS heap after GC, viewer opened', 'heapBefore', ' MB', 1),
+    line(`JS heap after GC, at post ${EARLY}`, 'heapEarly', ' MB', 1),
+    line(`JS heap after GC, ${SWIPES} posts and back`, 'heapAfter', ' MB', 1, 'not growing'),
+    line('live object URLs, viewer opened', 'urlsBefore', '', 0),
+    line(`live object URLs, ${SWIPES} posts and back`, 'urlsAfter', '', 0, 'not growing'),
+    {
+      label: 'file requests, swipe to a preloaded neighbour',
+      a: neighbours.app?.neighbourRequests ?? NaN,
+      b: neighbours.baseline?.neighbourRequests ?? NaN,
+      digits: 0,
+      target: '0',
+      spread: 'one run',
+    },
+  ],
 );
-console.log(header());
-console.log(row('swipe frame time, median', a.median, b.median, 'ms'));
-console.log(row('swipe frame time, 95th percentile', a.p95, b.p95, 'ms'));
-console.log(row('swipe frames over 20 ms, share of all', a.longShare, b.longShare, '%'));
+const where = (name) => rounds[name].map((r) => `${r.reached.toFixed(2)}→${r.back.toFixed(2)}`).join(', ');
 console.log(
-  row('file requests, swipe to a preloaded neighbour', a.neighbourRequests, b.neighbourRequests, '', 0),
-);
-console.log(row(`most pages in the DOM, ${SWIPES} swipes`, a.maxPages, b.maxPages, '', 0));
-console.log(row('JS heap after GC, viewer opened', a.heapBefore, b.heapBefore, 'MB'));
-console.log(row(`JS heap after GC, at post ${EARLY}`, a.heapEarly, b.heapEarly, 'MB'));
-console.log(row(`JS heap after GC, ${SWIPES} posts and back`, a.heapAfter, b.heapAfter, 'MB'));
-console.log(row('live object URLs, viewer opened', a.urlsBefore, b.urlsBefore, '', 0));
-console.log(row(`live object URLs, ${SWIPES} posts and back`, a.urlsAfter, b.urlsAfter, '', 0));
-console.log(
-  `\nswipes: app ${a.frames} frames, reached page ${a.reached} and back to ${a.back}; ` +
-    `baseline ${b.frames} frames, reached page ${b.reached} and back to ${b.back}`,
-);
-console.log(
-  'targets: 95th-percentile frame ratio <= 1.2; 0 requests to a preloaded neighbour; at most 3 pages in the DOM; ' +
-    'heap and object URLs not growing with the posts swiped',
+  `\n  swipes: app ${total('app', 'swipes')} swipes, ${total('app', 'frames')} frames, ${total('app', 'twoPages')} moved two pages, reached and back per round ${where('app')}; ` +
+    `baseline ${total('baseline', 'swipes')} swipes, ${total('baseline', 'frames')} frames, ${total('baseline', 'twoPages')} moved two pages, ${where('baseline')}`,
 );

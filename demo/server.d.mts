@@ -25,6 +25,8 @@ export interface Faults {
   mediaLatencyMs?: number;
   /** Answers each request for a post's file with its head only, then stays silent. */
   fileStall?: 'head';
+  /** Answers every request for a post's file with status 200 and a small HTML page. */
+  fileHtml?: boolean;
   times?: number;
 }
 

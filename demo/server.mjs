@@ -48,12 +48,14 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * `hang` takes the request and never answers, as a stuck server does.
  * `fileStall: 'head'` answers every request for a post's file with its head and then sends
  * nothing more, keeping the connection open, as a site that stops in the middle does.
+ * `fileHtml` answers every request for a post's file with status 200 and a small HTML page, as a
+ * captive portal does.
  * @typedef {{
  *   latencyMs?: number, status?: number, hang?: boolean,
  *   body?: 'malformed' | 'truncated' | 'object' | 'string-element' | 'invalid-utf8' | 'empty',
  *   cut?: 'before' | 'during', charset?: 'iso-8859-1' | 'windows-1252' | 'text-plain' | 'none',
  *   post?: 'mistyped' | 'missing', failThumbs?: boolean, thumbLatencyMs?: number,
- *   mediaLatencyMs?: number, fileStall?: 'head', times?: number
+ *   mediaLatencyMs?: number, fileStall?: 'head', fileHtml?: boolean, times?: number
  * }} Faults
  */
 
@@ -279,6 +281,11 @@ export async function startDemoServer(options = {}) {
             'Cache-Control': 'no-store',
           });
           return void res.flushHeaders();
+        }
+        if (faults.fileHtml) {
+          return void res
+            .writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8' })
+            .end('<!doctype html><title>Anmeldung</title><p>Bitte melden Sie sich im WLAN an.</p>');
         }
         return sendFile(req, res, path.join(mediaDir, post.sample), post.mime, cache);
       }

@@ -1,7 +1,8 @@
 // The parts of the app whose code comes on first need, each with its chunk failing in turn (as
 // when a new version was deployed while the page was open, or the network dropped): the part says
 // so where it would be, the rest of the app goes on working, and a retry brings the part.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   deliverLink,
   demo,
@@ -15,10 +16,6 @@ import {
   waitForFeed,
 } from './helpers';
 import { siteOrigin } from './ports';
-
-test.beforeEach(async () => {
-  await demo.reset();
-});
 
 /**
  * Fails every request for the build's chunk `name` (assets/<name>-<hash>.js) as a network error

@@ -35,12 +35,20 @@ describe('checkTimeout', () => {
     [undefined, 20_000],
     ['', 20_000],
     ['4000', 4000],
+    ['1', 1],
+    ['2147483647', 2 ** 31 - 1],
   ])('%s gives %i ms', (value, ms) => {
     expect(checkTimeout('VITE_HTTP_TIMEOUT_MS', value)).toBe(ms);
   });
 
   it.each(['0', '-5', '2.5', '20s', ' 100'])('refuses %s', (value) => {
     expect(() => checkTimeout('VITE_HTTP_TIMEOUT_MS', value)).toThrow(/whole number of milliseconds/);
+  });
+
+  it.each(['2147483648', '99999999999999999999999'])('refuses %s as too long', (value) => {
+    expect(() => checkTimeout('VITE_HTTP_TIMEOUT_MS', value)).toThrow(
+      /VITE_HTTP_TIMEOUT_MS must be at most 2147483647 ms/,
+    );
   });
 });
 

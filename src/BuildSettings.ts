@@ -32,12 +32,22 @@ export function checkOrigin(name: string, value: string | undefined): string {
   return value;
 }
 
-/** A whole number of milliseconds above zero; absent gives the default. */
+/** The longest limit a timer takes (setTimeout fires at once past it) and Java's int holds. */
+export const MAX_HTTP_TIMEOUT_MS = 2 ** 31 - 1;
+
+/** A whole number of milliseconds from 1 to 2^31 − 1; absent gives the default. */
 export function checkTimeout(name: string, value: string | undefined): number {
   if (value === undefined || value === '') return DEFAULT_HTTP_TIMEOUT_MS;
   if (!/^[1-9][0-9]*$/.test(value))
     throw new Error(`${name} must be a whole number of milliseconds: ${value}`);
-  return Number(value);
+  const ms = Number(value);
+  if (ms > MAX_HTTP_TIMEOUT_MS) {
+    throw new Error(
+      `${name} must be at most ${MAX_HTTP_TIMEOUT_MS} ms (about 24.8 days), the longest limit a timer ` +
+        `and the Android plugin take: ${value}`,
+    );
+  }
+  return ms;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { jsonReply, type HttpResponse } from './platform/Http';
+import type { HttpResponse } from './platform/http/Http';
+import { jsonReply } from './testing/FakeHttp';
 import { spyConsole } from './testing/Console';
 import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';

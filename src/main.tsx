@@ -1,17 +1,22 @@
-// First of all: the feed's first page is asked for while the rest of the app is still loading.
-import { FirstPage, firstPageAtStart } from './services/FirstPage';
+import { FirstPage } from './app/FirstPage';
 import { currentPlatform, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
 import { lazyPart } from './widgets/LazyPart';
 
+// First of all, before the root view's module is asked for: the platform is made, and through it
+// the feed's first page is asked for while the rest of the app is still loading. Importing a
+// module never makes the platform; only this entry does, and only when it runs as the app.
+const platformAtStart = import.meta.env.MODE === 'test' ? null : currentPlatform();
+const firstPageAtStart = platformAtStart && FirstPage.request(platformAtStart.http);
+
 // React's renderer, the toolkit and the screens come in a module of their own, fetched from here
-// on. The entry imports none of them, only the feed state (with React's small core and zustand,
-// which its scope uses): a module runs only once everything it imports statically has been fetched
+// on. The entry imports none of them, only the provider scope (with React's small core and
+// zustand) and the feed client: a module runs only once everything it imports statically has been fetched
 // and compiled, and the first page must not wait for all of that.
 // A failed fetch is tried once more when the root is needed; a second failure stops start-up.
-const rootModule = lazyPart('Wurzelansicht', () => import('./ZaveVed'));
+const rootModule = lazyPart('Wurzelansicht', () => import('./app/ZaveVed'));
 rootModule.preload();
 
 /** How long the app may stay out of sight for the first page, so that it shows with its rows. */
@@ -33,7 +38,7 @@ async function optionalStep<T>(what: string, step: () => Promise<T>, fallback: T
  * a failure of the root itself shows the failure screen instead of a white page. The first page
  * is on its way all the while; the grid's first load takes its reply.
  */
-export async function main(platform: Platform = currentPlatform(), container?: HTMLElement): Promise<void> {
+export async function main(platform: Platform, container?: HTMLElement): Promise<void> {
   const firstPage = firstPageAtStart ?? FirstPage.request(platform.http);
   // The web view is bound to the native side before any script runs, so there is nothing to
   // prepare before the platform is called.
@@ -54,4 +59,4 @@ export async function main(platform: Platform = currentPlatform(), container?: H
   await shown;
 }
 
-if (import.meta.env.MODE !== 'test') void main();
+if (platformAtStart) void main(platformAtStart);

@@ -1,10 +1,15 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
 });
+
+// The waits for what the app draws end on the thing itself, not on a clock; their limit is only
+// how long a test may take on a busy machine, where drawing the whole app in jsdom once took
+// more than the library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lays nothing out, so there is nothing to observe; views that measure get their first read.
 class NoResizeObserver {

@@ -1,4 +1,4 @@
-// Compiles the Android HTTP plugin's Java (the plain core, the Capacitor adapter, Capacitor's own
+// Compiles the Android plugins' Java (the plain core, the Capacitor adapter, Capacitor's own
 // JSObject and annotations from node_modules, stand-ins for the rest) with the tests, and runs them
 // on the desktop JVM against the demo server. Part of `npm test`: `npm run test:jvm`.
 import { spawn, spawnSync } from 'node:child_process';
@@ -50,6 +50,9 @@ const sources = [
   path.join(capacitor, 'annotation/Permission.java'),
   path.join(plugin, 'NativeHttp.java'),
   path.join(plugin, 'HttpPlugin.java'),
+  // The gallery's plain Java; GalleryPlugin itself is all Android (the media store, the scanner).
+  path.join(plugin, 'MediaSaver.java'),
+  path.join(plugin, 'FolderTarget.java'),
 ];
 const compiled = spawnSync('javac', ['-Xlint:all,-serial', '-Werror', '-d', classes, ...sources], {
   stdio: 'inherit',
@@ -97,7 +100,8 @@ try {
   // The suite, then the large download alone in a JVM with a small heap: 50 MB cannot fit in it.
   status = await run(['app.zaveved.NativeHttpTest']);
   const large = await run(['-Xmx32m', 'app.zaveved.LargeDownloadTest']);
-  if (status === 0) status = large;
+  const gallery = await run(['app.zaveved.GalleryTest']);
+  status = [status, large, gallery].find((s) => s !== 0) ?? 0;
 } finally {
   await demo.close();
   fs.rmSync(work, { recursive: true, force: true });

@@ -33,6 +33,39 @@ describe('MediaItem.fromJson', () => {
     expect(item.postUrl).toBe('https://site.test/812');
   });
 
+  const withDest = (dest: string) => MediaItem.fromJson({ ...post(), dest });
+
+  it.each([
+    'a/b.mp4',
+    'x.png',
+    'a b ä.png',
+    '2024/01/x-y_z~1.webm',
+    '...png',
+    '.hidden/a..b.gif',
+    'a%20b.png',
+    '',
+  ])('writes the ordinary dest "%s" unchanged', (dest) => {
+    expect(withDest(dest).mediaUrl).toBe(`https://site.test/b/${dest}`);
+  });
+
+  it.each([
+    ['../../items/get?type=alles', '..%2F..%2Fitems/get%3Ftype=alles'],
+    ['a.png?x=1#frag', 'a.png%3Fx=1%23frag'],
+    ['./a.png', '.%2Fa.png'],
+    ['a/../../b.png', 'a%2F..%2F..%2Fb.png'],
+    ['a/..', 'a%2F..'],
+    ['..', '..%2F'],
+    ['%2e%2E/x.png', '%2e%2E%2Fx.png'],
+    ['..\\..\\items', '..%5C..%5Citems'],
+  ])('keeps the dest "%s" under /b/ as %s', (dest, path) => {
+    const url = withDest(dest).mediaUrl;
+    expect(url).toBe(`https://site.test/b/${path}`);
+    const parsed = new URL(url);
+    expect(parsed.pathname.startsWith('/b/')).toBe(true);
+    expect(parsed.pathname.slice(3)).toBe(path);
+    expect(parsed.search + parsed.hash).toBe('');
+  });
+
   it('keeps ids exact over the whole signed 64-bit range', () => {
     expect(MediaItem.fromJson(withKey('id', '9223372036854775807')).id).toBe(9223372036854775807n);
     expect(MediaItem.fromJson(withKey('id', '-9223372036854775808')).id).toBe(-9223372036854775808n);

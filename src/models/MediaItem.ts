@@ -45,6 +45,27 @@ export function readObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
+// A segment the URL parser resolves as "." or "..", written plainly or percent-encoded.
+const DOT_SEGMENT = /^(\.|%2e){1,2}$/i;
+
+/**
+ * `dest` as the path of a file below /b/: the text as it came, except what the URL parser would
+ * read as syntax rather than as the file's name. "?" and "#" are escaped (%3F, %23) and so is "\\"
+ * (%5C, which the parser takes for "/"). A dot segment cannot be escaped, since the parser treats
+ * "%2E%2E" as ".." too, so the "/" beside it is: "../x" becomes "..%2Fx", one segment that names
+ * the same text and resolves to nothing above /b/. An ordinary dest is unchanged.
+ */
+export function destPath(dest: string): string {
+  const segments = dest.replace(/\?/g, '%3F').replace(/#/g, '%23').replace(/\\/g, '%5C').split('/');
+  if (segments.length === 1) return DOT_SEGMENT.test(dest) ? `${segments[0] ?? ''}%2F` : (segments[0] ?? '');
+  let path = segments[0] ?? '';
+  for (let i = 1; i < segments.length; i++) {
+    const joinsDot = DOT_SEGMENT.test(segments[i - 1] ?? '') || DOT_SEGMENT.test(segments[i] ?? '');
+    path += (joinsDot ? '%2F' : '/') + (segments[i] ?? '');
+  }
+  return path;
+}
+
 export class Tag {
   private constructor(
     readonly id: bigint,
@@ -87,7 +108,7 @@ export class MediaItem {
   }
 
   get mediaUrl(): string {
-    return `${siteOrigin}/b/${this.dest}`;
+    return `${siteOrigin}/b/${destPath(this.dest)}`;
   }
 
   get thumbnailUrl(): string {

@@ -2,8 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation } from './backButton/AndroidBackButton';
 import type { BackNavigation } from './backButton/BackButton';
 import { HistoryBackNavigation } from './backButton/BrowserBackButton';
-import { webViewFileCache, type FileCache } from './FileCache';
-import { androidHttp, browserHttp, type Http } from './Http';
+import { androidFileCache } from './files/AndroidFileStore';
+import { browserFileCache } from './files/BrowserFileCache';
+import type { FileCache } from './files/FileCache';
+import { androidGallery } from './gallery/AndroidGallery';
+import { browserGallery } from './gallery/BrowserGallery';
+import type { Gallery } from './gallery/Gallery';
+import { androidHttp } from './http/AndroidHttp';
+import { browserHttp } from './http/BrowserHttp';
+import type { Http } from './http/Http';
 import { androidLinks } from './links/AndroidLinks';
 import { browserLinks } from './links/BrowserLinks';
 import type { LinkSource } from './links/Links';
@@ -12,7 +19,9 @@ import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './pack
 import { htmlPlayers } from './player/HtmlPlayer';
 import type { PlayerFactory } from './player/Player';
 import { pluginSecureStore, type SecureStore } from './secureStore/SecureStore';
-import { androidShare, browserShare, type ShareSheet } from './Share';
+import { androidShare } from './share/AndroidShare';
+import { browserShare } from './share/BrowserShare';
+import type { ShareSheet } from './share/Share';
 
 /** Every facility the app takes from the device or the browser. */
 export interface Platform {
@@ -24,6 +33,8 @@ export interface Platform {
   readonly back: BackNavigation;
   readonly files: FileCache;
   readonly share: ShareSheet;
+  /** Saving a cached file to the phone's collections, or as a browser download. */
+  readonly gallery: Gallery;
   /** Video and audio players; the web view's media element on Android and in the browser alike. */
   readonly players: PlayerFactory;
 }
@@ -44,8 +55,9 @@ function androidPlatform(http: Http): Platform {
     orientation: androidOrientation,
     links: androidLinks,
     back: androidBackNavigation(),
-    files: webViewFileCache(http),
+    files: androidFileCache(),
     share: androidShare,
+    gallery: androidGallery(),
     players: htmlPlayers,
   };
 }
@@ -58,8 +70,9 @@ function browserPlatform(): Platform {
     orientation: browserOrientation,
     links: browserLinks,
     back: new HistoryBackNavigation(),
-    files: webViewFileCache(browserHttp),
+    files: browserFileCache(browserHttp),
     share: browserShare,
+    gallery: browserGallery,
     players: htmlPlayers,
   };
 }

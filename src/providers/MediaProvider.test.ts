@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../models/MediaItem';
 import { MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
-import { jsonReply } from '../platform/Http';
+import { jsonReply } from '../testing/FakeHttp';
 import { fakePlatform } from '../testing/FakePlatform';
 import { mediaItems, wirePost } from '../testing/MediaItems';
 import type { FetchMediaParams } from '../services/Api';

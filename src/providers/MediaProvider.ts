@@ -1,11 +1,12 @@
 import type { MediaItem } from '../models/MediaItem';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { Api, type FetchMediaParams } from '../services/Api';
+import { defaultFilters, feedParams, typeList } from '../services/FeedFilters';
 import { errorText } from '../utils/Errors';
 import { provider, StateNotifier } from './Scope';
 
-export const typeList = ['alles', 'image', 'video', 'audio'] as const;
-export const modeList = ['sfw', 'nsfw', 'untagged', 'all'] as const;
+// The lists that the state's positions point into, with the feed state that the screens read.
+export { modeList, typeList } from '../services/FeedFilters';
 
 export interface MediaStateChanges {
   typeIndex?: number | null;
@@ -30,10 +31,10 @@ export interface LoadFailure {
 
 export class MediaState {
   constructor(
-    readonly typeIndex = 0,
-    readonly modeIndex = 0,
-    readonly random = false,
-    readonly tag: string | null = null,
+    readonly typeIndex = defaultFilters.typeIndex,
+    readonly modeIndex = defaultFilters.modeIndex,
+    readonly random = defaultFilters.random,
+    readonly tag: string | null = defaultFilters.tag,
     readonly mediaItems: readonly MediaItem[] = Object.freeze([]),
     readonly isLoading = false,
     readonly muted = false,
@@ -58,13 +59,6 @@ export class MediaState {
 }
 
 export type FetchMedia = (params: FetchMediaParams) => Promise<MediaItem[]>;
-
-/** What a load asks the feed for under the filters of `state`: the page older than `older`. */
-export function feedParams(state: MediaState, older: bigint | null = null): FetchMediaParams {
-  const type = typeList[state.typeIndex];
-  if (type === undefined) throw new RangeError(`typeIndex ${state.typeIndex} liegt nicht in 0 bis 3`);
-  return { type, mode: state.modeIndex, random: state.random, tag: state.tag, older };
-}
 
 /**
  * How a load ended, for the caller that awaits it: the page's new posts were appended (`count` of

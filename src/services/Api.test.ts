@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/server.mjs';
-import { browserHttp, FakeHttp, jsonReply } from '../platform/Http';
+import { browserHttp } from '../platform/http/BrowserHttp';
+import { FakeHttp, jsonReply } from '../testing/FakeHttp';
 import { wirePost } from '../testing/MediaItems';
 import { errorText } from '../utils/Errors';
 import { Api, feedQuery, parseFeed } from './Api';

@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 import { apiOrigin as configuredApiOrigin } from '../config';
 import { MediaItem, readObject } from '../models/MediaItem';
-import type { Http } from '../platform/Http';
+import type { Http } from '../platform/http/Http';
 import { FormatException, HttpStatusException } from '../utils/Errors';
 import { decodeBody } from './Charsets';
 

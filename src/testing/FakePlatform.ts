@@ -1,14 +1,16 @@
 import { HistoryBackNavigation } from '../platform/backButton/BrowserBackButton';
-import { memoryFileCache, type BudgetFileCache } from '../platform/FileCache';
-import { FakeHttp } from '../platform/Http';
+import type { BudgetFileCache } from '../platform/files/BudgetFileCache';
 import type { Platform } from '../platform/Platform';
-import { FakeShareSheet } from '../platform/Share';
 import { memoryHistoryWindow } from './FakeBackButton';
+import { memoryFileCache } from './FakeFileCache';
+import { FakeGallery } from './FakeGallery';
+import { FakeHttp } from './FakeHttp';
 import { FakeLinks } from './FakeLinks';
 import { FakeOrientation } from './FakeOrientation';
 import { fakePackageInfo } from './FakePackageInfo';
 import { FakePlayers } from './FakePlayer';
 import { MemoryStore } from './FakeSecureStore';
+import { FakeShareSheet } from './FakeShareSheet';
 
 /** Every facility as its in-memory test double, so a test can drive and inspect each one. */
 export interface FakePlatform extends Platform {
@@ -19,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly back: HistoryBackNavigation;
   readonly files: BudgetFileCache;
   readonly share: FakeShareSheet;
+  readonly gallery: FakeGallery;
   readonly players: FakePlayers;
 }
 
@@ -36,6 +39,7 @@ export function fakePlatform(
     back: new HistoryBackNavigation(memoryHistoryWindow()),
     files: memoryFileCache(http),
     share: new FakeShareSheet(),
+    gallery: new FakeGallery(),
     players: new FakePlayers(),
   };
 }

@@ -48,3 +48,49 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
 }
+
+/** A reply larger than the native side will hand over the bridge. */
+export class ResponseTooLargeError extends Error {
+  override name = 'ResponseTooLargeError';
+  constructor(readonly limitBytes: number) {
+    super(`Die Antwort ist größer als ${(limitBytes / 2 ** 20).toLocaleString('de-DE')} MB`);
+  }
+}
+
+/**
+ * A redirect to another origin (scheme, host or port), refused: the app talks to the site and
+ * the API only, and a hop elsewhere would step around the page's connect-src policy.
+ */
+export class RedirectError extends Error {
+  override name = 'RedirectError';
+  constructor(readonly location: string) {
+    super(`Weiterleitung zu einem anderen Server abgelehnt: ${location}`);
+  }
+}
+
+/** A body that ended before the length its Content-Length announced. */
+export class TruncatedError extends Error {
+  override name = 'TruncatedError';
+  constructor(detail?: string) {
+    super(detail ? `Die Antwort ist unvollständig: ${detail}` : 'Die Antwort ist unvollständig');
+  }
+}
+
+/**
+ * A request the native side refused to make (a URL, port or path the app should never form)
+ * or a failure inside the native code itself; both are faults of the app, not of the network.
+ */
+export class NativeFailure extends Error {
+  constructor(
+    readonly code: 'BAD_REQUEST' | 'INTERNAL',
+    readonly exception: string,
+    detail: string,
+  ) {
+    super(
+      code === 'BAD_REQUEST'
+        ? `Ungültige Anfrage: ${detail}`
+        : `Interner Fehler (${exception})${detail ? `: ${detail}` : ''}`,
+    );
+    this.name = code === 'BAD_REQUEST' ? 'BadRequestError' : 'InternalError';
+  }
+}

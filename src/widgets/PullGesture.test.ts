@@ -40,6 +40,11 @@ describe('the pull gesture', () => {
       'that goes more sideways than down (a swipe)',
       [start(), move(130, true, 240), move(armedY, true, 400), { type: 'end' }],
     ],
+    [
+      'that a second finger or the content took while it pulled',
+      [start(), move(150), { type: 'cancel' }, move(armedY), { type: 'end' }],
+    ],
+    ['that the content took before it moved', [start(), { type: 'cancel' }, move(armedY), { type: 'end' }]],
   ] as [string, PullEvent[]][])('does nothing for a drag %s', (_, events) => {
     expect(run(events).phase).not.toBe('refreshing');
   });
@@ -55,5 +60,11 @@ describe('the pull gesture', () => {
     expect(run([start(), move(140)]).distance).toBe(20);
     const refreshing = run([start(), move(armedY), { type: 'end' }]);
     expect(run([start(), move(armedY), { type: 'end' }], refreshing)).toBe(refreshing);
+  });
+
+  it('hides the indicator when the touch is taken, but keeps a refresh that runs', () => {
+    expect(run([start(), move(160), { type: 'cancel' }])).toMatchObject({ phase: 'ignored', distance: 0 });
+    const refreshing = run([start(), move(armedY), { type: 'end' }]);
+    expect(run([{ type: 'cancel' }], refreshing)).toBe(refreshing);
   });
 });

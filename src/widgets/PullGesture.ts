@@ -24,6 +24,8 @@ export type PullEvent =
   | { type: 'start'; x: number; y: number; atTop: boolean; ownScroll: boolean }
   | { type: 'move'; x: number; y: number; atTop: boolean }
   | { type: 'end' }
+  /** The touch became something else: a second finger came down, or the page took the touch. */
+  | { type: 'cancel' }
   | { type: 'done' };
 
 export function pullTravel(dy: number): number {
@@ -62,6 +64,10 @@ export function pullReducer(state: PullState, event: PullEvent): PullState {
         return { ...state, phase: 'refreshing', distance: PULL_DISPLACEMENT };
       }
       return state.phase === 'refreshing' ? state : idlePull;
+    case 'cancel':
+      return state.phase === 'tracking' || state.phase === 'pulling'
+        ? { ...state, phase: 'ignored', distance: 0 }
+        : state;
     case 'done':
       return idlePull;
   }

@@ -63,7 +63,10 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     const onMove = (e: TouchEvent) => {
       const phase = gesture.current.phase;
       if (phase !== 'tracking' && phase !== 'pulling') return;
-      dispatch({ type: 'move', x: x(e), y: y(e), atTop: atTop() });
+      // A move that content inside the view kept for itself (a zoomed picture's pan, a pinch)
+      // or one of two fingers is no pull.
+      if (e.defaultPrevented || e.touches.length > 1) dispatch({ type: 'cancel' });
+      else dispatch({ type: 'move', x: x(e), y: y(e), atTop: atTop() });
     };
     // A touch's later events go to the element it started on, even once that element has left
     // the page (a spinner that the loaded picture replaces), and then they reach no parent. So
@@ -80,7 +83,12 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
       dispatch({ type: 'end' });
     }
     const onStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
+      // A second finger makes the touch a pinch; a touch that content inside took is its own.
+      if (e.touches.length !== 1 || e.defaultPrevented) {
+        unfollow();
+        dispatch({ type: 'cancel' });
+        return;
+      }
       unfollow();
       dispatch({ type: 'start', x: x(e), y: y(e), atTop: atTop(), ownScroll: isOwnScroll(view, e.target) });
       // A touch that cannot become a pull (a scroll below the top) is not followed at all.

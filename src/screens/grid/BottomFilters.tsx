@@ -2,7 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useState } from 'react';
-import { useBackLayer } from '../../utils/useBackLayer';
+import { layerShown, layerStyle, useBackLayer } from '../../widgets/Layers';
 
 interface FilterProps {
   label: string;
@@ -17,7 +17,7 @@ interface FilterProps {
 function Filter({ label, name, options, index, onChoose }: FilterProps) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  useBackLayer(open, close);
+  const layer = useBackLayer(open, close);
   // As wide as the longest entry, so the labels beside it stay put when the value changes.
   const longest = Math.max(...options.map((o) => o.length));
   return (
@@ -30,9 +30,10 @@ function Filter({ label, name, options, index, onChoose }: FilterProps) {
         disableUnderline
         size="small"
         value={options[index] ?? ''}
-        open={open}
+        open={layerShown(open, layer)}
         onOpen={() => setOpen(true)}
         onClose={close}
+        MenuProps={{ style: layerStyle(layer) }}
         inputProps={{ 'aria-label': name }}
         sx={{ fontSize: 14, '& .MuiSelect-select': { width: `${longest}ch` } }}
       >

@@ -1,5 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { memo } from 'react';
+import { layerShown, layerStyle, type LayerPlace } from '../../widgets/Layers';
 import { lazyPart, usePart } from '../../widgets/LazyPart';
 import { PartFailure } from '../../widgets/PartFailure';
 
@@ -22,22 +23,25 @@ function DrawerContent() {
 
 export interface GridDrawerProps {
   open: boolean;
+  /** Its place among the open layers, while it is open. */
+  layer: LayerPlace | undefined;
   onOpen: () => void;
   onClose: () => void;
 }
 
 /** The side drawer at the trailing edge, with the side menu. Drawn again only when it opens or closes. */
-export const GridDrawer = memo(function GridDrawer({ open, onOpen, onClose }: GridDrawerProps) {
+export const GridDrawer = memo(function GridDrawer({ open, layer, onOpen, onClose }: GridDrawerProps) {
   return (
     // Swiped shut like a native drawer; an edge swipe stays the system's back gesture.
     <SwipeableDrawer
       anchor="right"
-      open={open}
+      open={layerShown(open, layer)}
       onOpen={onOpen}
       onClose={onClose}
       disableSwipeToOpen
-      // The menu is made anew on each opening, so that both sections start collapsed.
-      ModalProps={{ keepMounted: false }}
+      // The menu is made anew on each opening, so that both sections start collapsed; under a
+      // screen it is kept as it was, to show again when back closes the screen.
+      ModalProps={{ keepMounted: layer?.covered === true, style: layerStyle(layer) }}
     >
       <DrawerContent />
     </SwipeableDrawer>

@@ -11,8 +11,12 @@ import {
   AppException,
   FormatException,
   HttpStatusException,
+  NativeFailure,
+  RedirectError,
+  ResponseTooLargeError,
   TimeoutError,
   TransportError,
+  TruncatedError,
 } from '../../utils/Errors';
 import { MESSAGE_DURATION_MS, MESSAGE_GAP_MS } from '../../widgets/MessageQueue';
 import { MessageBars } from '../../widgets/MessageBars';
@@ -28,6 +32,10 @@ describe('loadFailureMessage', () => {
     [new TimeoutError(20_000), 'Zeitüberschreitung: Der Server antwortet nicht'],
     [new HttpStatusException('Fehler beim Abrufen der Medien: 503', 503), 'Der Server meldet Fehler 503'],
     [new FormatException('Ungültiges JSON: …'), 'Die Antwort des Servers ist unlesbar'],
+    [new RedirectError('https://anderswo.test/'), 'Der Server leitet zu einer fremden Adresse um'],
+    [new TruncatedError('77 von 100 Bytes'), 'Die Antwort des Servers kam unvollständig an'],
+    [new ResponseTooLargeError(8 * 2 ** 20), 'Die Antwort des Servers ist zu groß'],
+    [new NativeFailure('INTERNAL', 'OutOfMemoryError', 'heap'), 'Die Beiträge konnten nicht geladen werden'],
     [new AppException('etwas anderes'), 'Die Beiträge konnten nicht geladen werden'],
     [new RangeError('typeIndex 7'), 'Die Beiträge konnten nicht geladen werden'],
   ])('%s gives "%s"', (error, text) => {

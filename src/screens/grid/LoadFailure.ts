@@ -1,4 +1,12 @@
-import { FormatException, HttpStatusException, TimeoutError, TransportError } from '../../utils/Errors';
+import {
+  FormatException,
+  HttpStatusException,
+  RedirectError,
+  ResponseTooLargeError,
+  TimeoutError,
+  TransportError,
+  TruncatedError,
+} from '../../utils/Errors';
 
 /**
  * The grid's bar for a failed load, for a person rather than a log: what kind of failure it was,
@@ -10,6 +18,9 @@ export function loadFailureMessage(error: unknown): string {
   if (error instanceof TimeoutError) return 'Zeitüberschreitung: Der Server antwortet nicht';
   if (error instanceof HttpStatusException) return `Der Server meldet Fehler ${error.status}`;
   if (error instanceof FormatException) return 'Die Antwort des Servers ist unlesbar';
+  if (error instanceof RedirectError) return 'Der Server leitet zu einer fremden Adresse um';
+  if (error instanceof TruncatedError) return 'Die Antwort des Servers kam unvollständig an';
+  if (error instanceof ResponseTooLargeError) return 'Die Antwort des Servers ist zu groß';
   return 'Die Beiträge konnten nicht geladen werden';
 }
 

@@ -1,10 +1,17 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useWatch } from '../../providers/Scope';
-import { useNavigator } from '../../utils/Navigator';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
-import { useBackLayer } from '../../utils/useBackLayer';
+import { useBackLayer, useNavigator } from '../../widgets/Layers';
 import { lazyPart, useIdlePreload, usePart } from '../../widgets/LazyPart';
 import { useMessageInset } from '../../widgets/MessageBars';
 import { PartFailure } from '../../widgets/PartFailure';
@@ -13,14 +20,23 @@ import { detailView, openDetailView } from '../viewer/openDetailView';
 import { BOTTOM_BAR_HEIGHT, FOOTER_HEIGHT, gridScreenSizes } from './GridLayout';
 import './MediaGrid.css';
 import { MediaGridBody } from './MediaGridBody';
-import { useLinkRouting } from './useLinkRouting';
 import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
 const gridParts = lazyPart('Bedienleisten', () => import('./GridParts'));
 
+/** What the shell asks of the home grid to follow a link into the site. */
+export interface MediaGridHandle {
+  /** Opens the viewer on a post; resolves when it closes, with `true` when a tag was chosen. */
+  open(id: bigint): Promise<boolean | undefined>;
+  /** Puts the grid at its top, at once. */
+  toTop(): void;
+  /** Shows a failed load as the grid shows its own, with "Erneut versuchen", which runs `retry`. */
+  showFailure(error: unknown, retry: () => void): void;
+}
+
 /** The home screen: the feed as a grid with every filter control, and the side menu. */
-export function MediaGrid() {
+export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
   const navigator = useNavigator();
@@ -92,7 +108,7 @@ export function MediaGrid() {
     setDrawerOpen(true);
   }, [parts]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  useBackLayer(drawerOpen, closeDrawer);
+  const drawerLayer = useBackLayer(drawerOpen, closeDrawer);
 
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
@@ -103,7 +119,7 @@ export function MediaGrid() {
       }),
     [open, toTop],
   );
-  useLinkRouting(open, toTop, showFailure);
+  useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);
 
   return (
     <div className="screen" style={gridScreenSizes}>
@@ -150,7 +166,9 @@ export function MediaGrid() {
       ) : (
         <div className="bottom-bar" />
       )}
-      {parts && <parts.GridDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
+      {parts && (
+        <parts.GridDrawer open={drawerOpen} layer={drawerLayer} onOpen={openDrawer} onClose={closeDrawer} />
+      )}
     </div>
   );
 }

@@ -1,45 +1,61 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { fileSource } from '../../platform/files/FileCache';
 import { useScope } from '../../providers/Scope';
+import type { PageController } from '../../widgets/pager/PageController';
+import { useZoom } from './useZoom';
 
 type Shown = { url: string; src: string } | { url: string; failed: true };
 
 /**
  * A picture from the app's file cache, so that a preloaded file is shown without asking the
  * network again: a spinner while the file comes, the `error` icon when it cannot be had or read.
- * The picture is decoded before it takes the spinner's place, so the page changes once, and its
- * object URL lives as long as the view: a page that goes gives its file's memory back.
+ * The picture is decoded before it takes the spinner's place, so the page changes once. In a
+ * browser its object URL lives as long as the view: a page that goes gives its file's memory back;
+ * on Android the picture is read from the cached file on disk.
  */
-export function DetailImage({ url, alt }: { url: string; alt: string }) {
+export function DetailImage({
+  url,
+  mime,
+  alt,
+  pager,
+}: {
+  url: string;
+  mime: string;
+  alt: string;
+  /** The viewer's pager, which a zoomed picture's pan drags on past its edge. */
+  pager?: PageController;
+}) {
   const { files } = useScope().platform;
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
     const view = { live: true };
-    let objectUrl: string | null = null;
+    let release: (() => void) | null = null;
     const show = (next: Shown) => {
       // Drawn between the frames of a swipe that may be under way.
       if (view.live) startTransition(() => setShown(next));
     };
     void (async () => {
       try {
-        const file = await files.getFile(url);
+        const file = await files.getFile(url, { mime });
         if (!view.live) return;
-        objectUrl = URL.createObjectURL(file);
+        const source = fileSource(file);
+        release = source.release;
         const probe = new Image();
-        probe.src = objectUrl;
+        probe.src = source.src;
         await probe.decode();
-        show({ url, src: objectUrl });
+        show({ url, src: source.src });
       } catch {
         show({ url, failed: true });
       }
     })();
     return () => {
       view.live = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+      release?.();
     };
-  }, [files, url]);
+  }, [files, url, mime]);
 
   const current = shown?.url === url ? shown : null;
   if (current === null) {
@@ -52,9 +68,21 @@ export function DetailImage({ url, alt }: { url: string; alt: string }) {
   if ('failed' in current) {
     return (
       <div className="detail-media-box">
-        <ErrorIcon role="img" aria-label="Datei nicht geladen" fontSize="large" />
+        <ErrorIcon titleAccess="Datei nicht geladen" fontSize="large" />
       </div>
     );
   }
-  return <img className="detail-image" src={current.src} alt={alt} draggable={false} />;
+  return <ZoomableImage src={current.src} alt={alt} pager={pager} />;
+}
+
+/** The decoded picture, zoomed by two fingers or a double tap (see useZoom). */
+function ZoomableImage({ src, alt, pager }: { src: string; alt: string; pager?: PageController }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const image = useRef<HTMLImageElement | null>(null);
+  useZoom(box, image, pager);
+  return (
+    <div ref={box} className="detail-zoom">
+      <img ref={image} className="detail-image" src={src} alt={alt} draggable={false} />
+    </div>
+  );
 }

@@ -2,7 +2,8 @@ import { memo, useCallback } from 'react';
 import type { MediaItem, Tag } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
-import { SmartRefreshIndicator } from '../../utils/SmartRefreshIndicator';
+import type { PageController } from '../../widgets/pager/PageController';
+import { SmartRefreshIndicator } from '../../widgets/SmartRefreshIndicator';
 import { VideoWidget } from '../../widgets/video/VideoWidget';
 import { DetailImage } from './DetailImage';
 import { isImage } from './DetailRules';
@@ -13,6 +14,8 @@ export interface DetailPageProps {
   isActive: boolean;
   onRefresh: () => Promise<void>;
   onTag: (tag: Tag) => void;
+  /** The viewer's pager, for a zoomed picture to drag on. */
+  pager?: PageController;
 }
 
 /**
@@ -39,13 +42,19 @@ function PageVideo({ item, isActive }: { item: MediaItem; isActive: boolean }) {
  * One post's page: its picture or its video view, then its tags, in a wrapper that a pull loads
  * older posts from. It draws again only when its post or whether it is the current page changes.
  */
-export const DetailPage = memo(function DetailPage({ item, isActive, onRefresh, onTag }: DetailPageProps) {
+export const DetailPage = memo(function DetailPage({
+  item,
+  isActive,
+  onRefresh,
+  onTag,
+  pager,
+}: DetailPageProps) {
   return (
     <div className="detail-page">
       <SmartRefreshIndicator onRefresh={onRefresh}>
         <div className="detail-column">
           {isImage(item) ? (
-            <DetailImage url={item.mediaUrl} alt={`zeza #${item.id}`} />
+            <DetailImage url={item.mediaUrl} mime={item.mime} alt={`zeza #${item.id}`} pager={pager} />
           ) : (
             <PageVideo item={item} isActive={isActive} />
           )}

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { memoryFileCache } from '../../platform/FileCache';
-import { FakeHttp, type HttpResponse } from '../../platform/Http';
-import { FakeShareSheet } from '../../platform/Share';
+import type { HttpResponse } from '../../platform/http/Http';
+import { memoryFileCache } from '../../testing/FakeFileCache';
+import { FakeHttp } from '../../testing/FakeHttp';
+import { FakeShareSheet } from '../../testing/FakeShareSheet';
 import { spyConsole } from '../../testing/Console';
 import { mediaItem, mediaItems } from '../../testing/MediaItems';
 import {
   _preloadAdjacentMedia,
   COPIED_MESSAGE,
+  NO_FILE_SHARE_MESSAGE,
   isChoosableTag,
   roundPosition,
   shareItem,
@@ -68,13 +70,13 @@ describe('_preloadAdjacentMedia', () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items, start, files);
     expect(http.requests).toEqual(fetched.map(url));
-    for (const i of fetched) expect(await files.lookup(url(i))).not.toBeNull();
+    for (const i of fetched) expect(await files.lookup(url(i), { mime: 'image/png' })).not.toBeNull();
   });
 
   it('fetches nothing for a single post, nor a neighbour already cached', async () => {
     const { http, files } = setUp();
     await _preloadAdjacentMedia(items.slice(0, 1), 0, files);
-    await files.download(url(1));
+    await files.download(url(1), { mime: 'image/png' });
     await _preloadAdjacentMedia(items, 2, files);
     expect(http.requests).toEqual([url(1), url(3)]);
   });
@@ -148,13 +150,13 @@ describe('shareItem', () => {
     });
   });
 
-  it('copies a link where there is no share sheet and says so; a file ends quietly', async () => {
+  it('copies a link where there is no share sheet and says so; for a file it says that it cannot', async () => {
     const { share, platform, said, say } = setUp();
     share.sheet = false;
     await shareItem('post_link', item, platform, say);
     await shareItem('media', item, platform, say);
     expect(share.copied).toEqual(['https://site.test/812']);
-    expect(said).toEqual([COPIED_MESSAGE]);
+    expect(said).toEqual([COPIED_MESSAGE, NO_FILE_SHARE_MESSAGE]);
   });
 
   it('ends without a word to the user but with a log line when the sheet is cancelled or the file cannot be had; an unknown choice does nothing', async () => {

@@ -1,6 +1,6 @@
 import type { MediaItem, Tag } from '../../models/MediaItem';
-import type { FileCache } from '../../platform/FileCache';
-import type { ShareSheet } from '../../platform/Share';
+import type { FileCache } from '../../platform/files/FileCache';
+import { ShareUnavailableError, type ShareSheet } from '../../platform/share/Share';
 import { errorText } from '../../utils/Errors';
 
 /** The page shown at pager position `page`: the nearest one, halves away from zero; 0 before layout. */
@@ -43,7 +43,7 @@ export async function _preloadAdjacentMedia(
     for (const offset of [-1, 1]) {
       const item = items[start + offset];
       if (!item) continue;
-      await files.getFile(item.mediaUrl);
+      await files.getFile(item.mediaUrl, { mime: item.mime });
     }
   } catch {
     // The page's own view fetches the file when it is shown.
@@ -70,10 +70,14 @@ export function tagColor(tag: Tag): string {
 export type ShareChoice = 'media' | 'direct_link' | 'post_link';
 
 export const COPIED_MESSAGE = 'Link in die Zwischenablage kopiert';
+export const NO_FILE_SHARE_MESSAGE =
+  'Dateien können hier nicht geteilt werden; der Download-Knopf speichert die Datei';
 
 /**
  * Shares `item` as chosen: its file's bytes with its MIME type, the link to the file, or the link
- * to its page. Where there is no share sheet, a link goes to the clipboard and `say` tells so. A
+ * to its page. Where there is no share sheet, a link goes to the clipboard and `say` tells so; a
+ * file cannot go anywhere then, and `say` tells that too and points to the download button (not
+ * a save in its place: the user asked to hand the file to another app, not to keep it). A
  * cancelled or failed share ends without a word to the user, with a log line.
  */
 export async function shareItem(
@@ -84,8 +88,13 @@ export async function shareItem(
 ): Promise<void> {
   try {
     if (choice === 'media') {
-      const file = await files.getFile(item.mediaUrl);
-      await share.shareFile(file, item.mime);
+      const file = await files.getFile(item.mediaUrl, { mime: item.mime });
+      try {
+        await share.shareFile(file, item.mime);
+      } catch (e) {
+        if (e instanceof ShareUnavailableError) say(NO_FILE_SHARE_MESSAGE);
+        throw e;
+      }
       return;
     }
     const text = choice === 'direct_link' ? item.mediaUrl : choice === 'post_link' ? item.postUrl : null;

@@ -1,5 +1,4 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Download from '@mui/icons-material/Download';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +6,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { ShareChoice } from './DetailRules';
+import { DownloadButton } from './DownloadButton';
 import { ShareMenu } from './ShareMenu';
+import type { SaveState } from './useSaveFile';
 
 // Placed in the bar and reacting to a tap, but with nothing behind them yet.
 const doNothing = () => undefined;
@@ -17,25 +18,40 @@ export interface DetailTopBarProps {
   /** The title and the actions; without them the bar holds only the back control. */
   title?: string;
   onShare?: (choice: ShareChoice) => void;
+  /** The download button's save of the post shown, and the save under way. */
+  onSave?: () => void;
+  saving?: SaveState;
 }
 
 /** The actions, apart from the title, so that a swipe to the next post draws only the title again. */
-const DetailActions = memo(function DetailActions({ onShare }: { onShare: (choice: ShareChoice) => void }) {
+const DetailActions = memo(function DetailActions({
+  onShare,
+  onSave,
+  saving,
+}: {
+  onShare: (choice: ShareChoice) => void;
+  onSave: () => void;
+  saving: SaveState;
+}) {
   return (
     <div className="detail-bar-end">
       <IconButton color="inherit" aria-label="Vollbild" onClick={doNothing}>
         <Fullscreen />
       </IconButton>
-      <IconButton color="inherit" aria-label="Herunterladen" onClick={doNothing}>
-        <Download />
-      </IconButton>
+      <DownloadButton saving={saving} onSave={onSave} />
       <ShareMenu onChoose={onShare} />
     </div>
   );
 });
 
 /** The viewer's top bar: back, the centred title, and the actions. */
-export function DetailTopBar({ onBack, title, onShare }: DetailTopBarProps) {
+export function DetailTopBar({
+  onBack,
+  title,
+  onShare,
+  onSave = doNothing,
+  saving = null,
+}: DetailTopBarProps) {
   return (
     <AppBar position="static" className="detail-top-bar">
       <Toolbar className="detail-toolbar">
@@ -49,7 +65,7 @@ export function DetailTopBar({ onBack, title, onShare }: DetailTopBarProps) {
             {title}
           </Typography>
         )}
-        {onShare && <DetailActions onShare={onShare} />}
+        {onShare && <DetailActions onShare={onShare} onSave={onSave} saving={saving} />}
       </Toolbar>
     </AppBar>
   );

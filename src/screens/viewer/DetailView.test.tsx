@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/MediaItem';
-import { jsonReply, type HttpResponse } from '../../platform/Http';
+import type { HttpResponse } from '../../platform/http/Http';
+import { jsonReply } from '../../testing/FakeHttp';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { ProviderScope, ScopeView } from '../../providers/Scope';
 import { spyConsole } from '../../testing/Console';
 import { fakePlatform } from '../../testing/FakePlatform';
 import { mediaItem, mediaItems, wirePost } from '../../testing/MediaItems';
 import { MessageBars } from '../../widgets/MessageBars';
+import { NavigatorView } from '../../app/Navigator';
 import { DetailView } from './DetailView';
 import { giveSize } from '../../testing/Layout';
 
@@ -41,7 +43,9 @@ function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string }
   const view = render(
     <ScopeView scope={scope}>
       <MessageBars>
-        <DetailView id={id} pop={pop} />
+        <NavigatorView>
+          <DetailView id={id} pop={pop} />
+        </NavigatorView>
       </MessageBars>
     </ScopeView>,
   );

@@ -3,8 +3,8 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { Tag } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
-import { PageController } from '../../utils/PageController';
-import { PageTransformer } from '../../utils/PageTransformer';
+import { PageController } from '../../widgets/pager/PageController';
+import { PageTransformer } from '../../widgets/pager/PageTransformer';
 import { useLatest } from '../../utils/useLatest';
 import { useMessages } from '../../widgets/MessageBars';
 import { TagChip } from '../../widgets/TagChip';
@@ -20,6 +20,7 @@ import {
   type ShareChoice,
 } from './DetailRules';
 import { DetailTopBar } from './DetailTopBar';
+import { useSaveFile } from './useSaveFile';
 import './DetailView.css';
 
 export interface DetailViewProps {
@@ -114,15 +115,29 @@ export function DetailView({ id, pop }: DetailViewProps) {
     if (current) void shareItem(choice, current, platform, _showError);
   });
   const onShare = useCallback((choice: ShareChoice) => share.current(choice), [share]);
+  // The download button saves the post shown at the tap, like the share menu.
+  const { saving, save } = useSaveFile(platform, _showError);
+  const saveCurrent = useLatest(() => {
+    if (current) save(current);
+  });
+  const onSave = useCallback(() => saveCurrent.current(), [saveCurrent]);
   const page = useCallback(
     (index: number) => {
       const item = items[index];
       if (!item) return null;
       // Only the video view reads it: an image page is not drawn again when the current page changes.
       const isActive = index === shown && !isImage(item);
-      return <DetailPage item={item} isActive={isActive} onRefresh={_loadMoreMedia} onTag={onTag} />;
+      return (
+        <DetailPage
+          item={item}
+          isActive={isActive}
+          onRefresh={_loadMoreMedia}
+          onTag={onTag}
+          pager={controller}
+        />
+      );
     },
-    [items, shown, _loadMoreMedia, onTag],
+    [items, shown, _loadMoreMedia, onTag, controller],
   );
   const pageKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
 
@@ -138,7 +153,13 @@ export function DetailView({ id, pop }: DetailViewProps) {
   }
   return (
     <div className="detail-view">
-      <DetailTopBar onBack={back} title={`zeza #${current.id}`} onShare={onShare} />
+      <DetailTopBar
+        onBack={back}
+        title={`zeza #${current.id}`}
+        onShare={onShare}
+        onSave={onSave}
+        saving={saving}
+      />
       <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
       {state.tag !== null && (
         <div className="detail-footer">

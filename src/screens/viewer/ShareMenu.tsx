@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useState } from 'react';
-import { useBackLayer } from '../../utils/useBackLayer';
+import { layerShown, layerStyle, useBackLayer } from '../../widgets/Layers';
 import type { ShareChoice } from './DetailRules';
 
 const ENTRIES = [
@@ -21,7 +21,7 @@ const ENTRIES = [
 export function ShareMenu({ onChoose }: { onChoose: (choice: ShareChoice) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = useCallback(() => setAnchor(null), []);
-  useBackLayer(anchor !== null, close);
+  const layer = useBackLayer(anchor !== null, close);
   return (
     <>
       <IconButton
@@ -36,8 +36,9 @@ export function ShareMenu({ onChoose }: { onChoose: (choice: ShareChoice) => voi
       </IconButton>
       <Menu
         anchorEl={anchor}
-        open={anchor !== null}
+        open={layerShown(anchor !== null, layer)}
         onClose={close}
+        style={layerStyle(layer)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >

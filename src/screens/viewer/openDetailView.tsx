@@ -1,4 +1,4 @@
-import type { NavigatorApi } from '../../utils/Navigator';
+import type { NavigatorApi } from '../../widgets/Layers';
 import { lazyPart, usePart } from '../../widgets/LazyPart';
 import { PartFailure } from '../../widgets/PartFailure';
 import './openDetailView.css';
