@@ -86,21 +86,29 @@ export function rowsAhead(
     : { from: last + 1, to: Math.min(rows - 1, last + ahead) };
 }
 
-/** Rows made before and after those in view: while scrolling mostly ahead, at rest either side. */
-const OVERSCAN = { forward: [2, 8], backward: [8, 2], rest: [4, 4] } as const;
+/** Rows made either side of those in view at rest, and behind the view while it scrolls. */
+const REST_OVERSCAN = 4;
+const BEHIND = 2;
 
 /**
  * The rows to make for the rows in view, `first` to `last`. A fling runs ahead of the rows that
- * React can make in a slow phone's busy frame, so rows are made further in the direction of
- * travel and fewer behind, where the view is leaving; at rest the same number either side.
+ * React can make in a slow phone's busy frame, so while scrolling `ahead` rows are made in the
+ * direction of travel (as many as the view passes before they are drawn) and few behind, where
+ * the view is leaving; at rest the same few either side.
  */
 export function rowsToMake(
   first: number,
   last: number,
   direction: 'forward' | 'backward' | null,
   rows: number,
+  ahead: number,
 ): number[] {
-  const [before, after] = OVERSCAN[direction ?? 'rest'];
+  const [before, after] =
+    direction === 'forward'
+      ? [BEHIND, ahead]
+      : direction === 'backward'
+        ? [ahead, BEHIND]
+        : [REST_OVERSCAN, REST_OVERSCAN];
   const from = Math.max(0, first - before);
   const to = Math.min(rows - 1, last + after);
   const made: number[] = [];
