@@ -10,7 +10,7 @@ import {
 import type { MediaItem } from '../../models/MediaItem';
 import { collectionsProvider } from '../../providers/CollectionsProvider';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
-import { useRead, useWatch } from '../../providers/Scope';
+import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
 import { useBackLayer, useNavigator } from '../../widgets/Layers';
 import { lazyPart, useIdlePreload, usePart } from '../../widgets/LazyPart';
@@ -116,7 +116,8 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   const drawerLayer = useBackLayer(drawerOpen, closeDrawer);
 
   // The tag search takes the top bar's place; back closes it before anything else.
-  const collections = useRead(collectionsProvider);
+  // The kept lists are read at the first search, not at start, so the first screen does not wait.
+  const scope = useScope();
   const [searching, setSearching] = useState(false);
   const openSearch = useCallback(() => setSearching(true), []);
   const closeSearch = useCallback(() => setSearching(false), []);
@@ -127,9 +128,9 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
       // As a chip's tap does; an empty text clears the filter.
       notifier.setTag(tag === '' ? null : tag);
       toTop();
-      if (tag !== '') void collections.useTag(tag);
+      if (tag !== '') void scope.read(collectionsProvider).useTag(tag);
     },
-    [notifier, toTop, collections],
+    [notifier, toTop, scope],
   );
 
   // The one way to open a post: the tile's tap and links into the site both come here.
