@@ -54,7 +54,7 @@ test.describe('the stored mute switch', () => {
       await chooseFilter(page, 'Typ', 'video');
       await waitForFeed(page);
       await page
-        .getByRole('button', { name: /^Beitrag \d+$/ })
+        .getByRole('button', { name: /^Beitrag \d+, / })
         .first()
         .click();
       const video = page.locator('video');

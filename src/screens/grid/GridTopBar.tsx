@@ -21,7 +21,11 @@ export const GridTopBar = memo(function GridTopBar({ random, onTitle, onRandom, 
   return (
     <AppBar position="static" className="top-bar">
       <Toolbar>
-        <ButtonBase className="title" aria-label="Neueste Beiträge, Tag-Filter aufheben" onClick={onTitle}>
+        <ButtonBase
+          className="title"
+          aria-label="nApp: neueste Beiträge, Tag-Filter aufheben"
+          onClick={onTitle}
+        >
           <img src={logo} alt="" className="title-logo" />
           <Typography component="span" sx={{ fontSize: 24, color: 'inherit' }}>
             nApp

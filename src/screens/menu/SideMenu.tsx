@@ -88,7 +88,8 @@ export function SideMenu() {
         </Box>
       </Section>
       <Section title="Theme" flush>
-        <List disablePadding>
+        {/* The rows are buttons, not list items: a list of them in a <ul> would be no list. */}
+        <List disablePadding component="div" role="group" aria-label="Themes">
           {[...themeMap].map(([name, theme]) => (
             <ListItemButton
               key={name}

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Tag } from '../../models/MediaItem';
+import { postLabel } from '../../models/PostLabel';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { PageController } from '../../widgets/pager/PageController';
@@ -160,6 +161,10 @@ export function DetailView({ id, pop }: DetailViewProps) {
         onSave={onSave}
         saving={saving}
       />
+      {/* Says which post a swipe brought, as the title shows it to the eye. */}
+      <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="viewer-announce">
+        {postLabel(current)}
+      </div>
       <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
       {state.tag !== null && (
         <div className="detail-footer">

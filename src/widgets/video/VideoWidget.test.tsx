@@ -158,7 +158,9 @@ describe('a player that cannot open', () => {
     ]);
     expect(first.calls).toEqual(['initialize']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' }));
+    fireEvent.click(
+      screen.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' }),
+    );
     expect(first.released).toBe(true);
     expect(t.platform.players.created).toHaveLength(2);
     expect(screen.getByLabelText('Video lädt')).toBeInTheDocument();
@@ -179,7 +181,9 @@ describe('a player that cannot open', () => {
     expect(console_.lines()).toEqual([
       'Fehler beim Abspielen von https://site.test/b/2026/01/7.mp4: TimeoutError: Keine Antwort innerhalb von 4 s',
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' }));
+    fireEvent.click(
+      screen.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' }),
+    );
     expect(first.released).toBe(true);
     expect(t.platform.players.created).toHaveLength(2);
     await t.open();

@@ -57,7 +57,6 @@ function Failed({ onRetry }: { onRetry: () => void }) {
     <button
       type="button"
       className="video-failed"
-      aria-label="Wiedergabe fehlgeschlagen, erneut versuchen"
       onClick={(e) => {
         e.stopPropagation();
         onRetry();

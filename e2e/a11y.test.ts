@@ -1,0 +1,170 @@
+// Every screen and state of the app through the axe accessibility engine, in a dark and a light
+// theme: no serious or critical finding. Contrast findings are printed with their ratios and not
+// counted: the seven themes' colours are the app's design, and what axe measures there is theirs.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import type { Result } from 'axe-core';
+import { PLAYBACK_POSTS } from '../demo/data.mjs';
+import { expect, test } from './fixtures';
+import { demo, expectViewerOn, firstPage, storeBeforeStart, touchDrag, waitForFeed } from './helpers';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const COUNTED = new Set(['serious', 'critical']);
+
+interface Contrast {
+  scene: string;
+  target: string;
+  ratio: number;
+  fg: string;
+  bg: string;
+}
+
+function contrastFindings(scene: string, violations: readonly Result[]): Contrast[] {
+  return violations
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = (n.any[0]?.data ?? {}) as { contrastRatio?: number; fgColor?: string; bgColor?: string };
+        return {
+          scene,
+          target: n.target.join(' '),
+          ratio: data.contrastRatio ?? 0,
+          fg: data.fgColor ?? '?',
+          bg: data.bgColor ?? '?',
+        };
+      }),
+    );
+}
+
+/** The serious and critical findings other than contrast, as lines that say what and where. */
+async function audit(page: Page, info: TestInfo, scene: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const contrast = contrastFindings(scene, results.violations);
+  for (const c of contrast)
+    console.log(`contrast ${c.scene}: ${c.ratio}:1 ${c.fg} on ${c.bg} at ${c.target}`);
+  await info.attach(`contrast-${scene}`, {
+    body: JSON.stringify(contrast, null, 2),
+    contentType: 'application/json',
+  });
+  return results.violations
+    .filter((v) => v.id !== 'color-contrast' && COUNTED.has(v.impact ?? ''))
+    .flatMap((v) =>
+      v.nodes.map((n) => `${scene}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${v.help}`),
+    );
+}
+
+async function start(page: Page, theme: string, path = '/'): Promise<void> {
+  await storeBeforeStart(page, { theme });
+  await page.goto(path);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await expect(page.getByRole('navigation', { name: 'Seitenmenü' })).toBeVisible();
+}
+
+async function openPost(page: Page, theme: string, id: number): Promise<void> {
+  await start(page, theme, `/${id}`);
+  await expectViewerOn(page, id);
+}
+
+async function showControls(page: Page): Promise<void> {
+  await expect(page.getByTestId('video-box')).toHaveAttribute('data-state', 'ready');
+  await page.locator('.video-content').tap();
+  await expect(page.getByRole('slider', { name: 'Wiedergabeposition' })).toBeVisible();
+}
+
+for (const theme of ['zeza', 'Paper']) {
+  test.describe(`in the theme ${theme}`, () => {
+    test('the grid, the side menu and the theme chooser', async ({ page }, info) => {
+      await start(page, theme);
+      await waitForFeed(page);
+      const found = await audit(page, info, `${theme}-grid`);
+      await openMenu(page);
+      found.push(...(await audit(page, info, `${theme}-menu`)));
+      await page.getByRole('button', { name: 'Theme' }).click();
+      await expect(page.getByRole('button', { name: 'Paper', exact: true })).toBeVisible();
+      found.push(...(await audit(page, info, `${theme}-themes`)));
+      expect(found).toEqual([]);
+    });
+
+    test('the viewer on an image, and its share menu', async ({ page }, info) => {
+      const image = (await firstPage()).find((p) => p.mime.startsWith('image'));
+      if (!image) throw new Error('no image in the first page');
+      await openPost(page, theme, image.id);
+      await expect(page.locator('.detail-image').first()).toBeVisible();
+      const found = await audit(page, info, `${theme}-image`);
+      await page.getByRole('button', { name: 'Teilen' }).click();
+      await expect(page.getByRole('menuitem', { name: 'Als Datei' })).toBeVisible();
+      found.push(...(await audit(page, info, `${theme}-share`)));
+      expect(found).toEqual([]);
+    });
+
+    test('a video page with its controls shown, and an audio page', async ({ page }, info) => {
+      await openPost(page, theme, PLAYBACK_POSTS.portraitMp4);
+      await showControls(page);
+      const found = await audit(page, info, `${theme}-video`);
+      await openPost(page, theme, PLAYBACK_POSTS.audio);
+      await showControls(page);
+      found.push(...(await audit(page, info, `${theme}-audio`)));
+      expect(found).toEqual([]);
+    });
+
+    test('the failure states: a feed that failed, a video that does not play, a part not loaded', async ({
+      page,
+    }, info) => {
+      await demo.faults({ status: 503, times: 1 });
+      await start(page, theme);
+      await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
+      await expect(page.getByText('Der Server meldet Fehler 503')).toBeVisible();
+      const found = await audit(page, info, `${theme}-feed-failed`);
+
+      await openPost(page, theme, PLAYBACK_POSTS.brokenVideo);
+      await expect(page.getByRole('button', { name: /^Nicht abspielbar/ })).toBeVisible();
+      found.push(...(await audit(page, info, `${theme}-video-failed`)));
+
+      await page.route(/\/assets\/SideMenu-[\w-]+\.js$/, (route) => route.abort('failed'));
+      await start(page, theme);
+      await waitForFeed(page);
+      await page.getByRole('button', { name: 'Menü öffnen' }).click();
+      await expect(page.getByText('Das Menü konnte nicht geladen werden.')).toBeVisible();
+      found.push(...(await audit(page, info, `${theme}-part-failed`)));
+      expect(found).toEqual([]);
+    });
+  });
+}
+
+test('an icon button without a name is found', async ({ page }, info) => {
+  await start(page, 'zeza');
+  await waitForFeed(page);
+  // A copy of the menu button with its name taken away, put into the top bar.
+  await page.getByRole('button', { name: 'Menü öffnen' }).evaluate((button) => {
+    const copy = button.cloneNode(true) as HTMLElement;
+    copy.removeAttribute('aria-label');
+    button.after(copy);
+  });
+  const found = await audit(page, info, 'unnamed');
+  expect(found).toEqual([expect.stringMatching(/^unnamed: button-name \(critical\)/)]);
+});
+
+test('tiles are named by their post; the viewer says which post a swipe brought', async ({ page }) => {
+  const posts = await firstPage();
+  const kinds: Record<string, string> = { image: 'Bild', video: 'Video', audio: 'Audio' };
+  await start(page, 'zeza');
+  await waitForFeed(page);
+  const names = await page
+    .locator('.tile')
+    .evaluateAll((tiles) => tiles.slice(0, 6).map((t) => t.getAttribute('aria-label')));
+  expect(names).toEqual(
+    posts.slice(0, 6).map((p) => `Beitrag ${p.id}, ${kinds[p.mime.split('/')[0] ?? ''] ?? 'Datei'}`),
+  );
+  const [first, second] = posts;
+  if (!first || !second) throw new Error('the first page is too short');
+  await page.locator('.tile').first().click();
+  const announce = page.getByTestId('viewer-announce');
+  await expect(announce).toHaveAttribute('aria-live', 'polite');
+  await expect(announce).toHaveText(names[0] ?? '');
+  await touchDrag(page, { x: 350, y: 400 }, { x: 50, y: 400 });
+  await expectViewerOn(page, second.id);
+  await expect(announce).toHaveText(names[1] ?? '');
+});
