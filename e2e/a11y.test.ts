@@ -53,6 +53,12 @@ async function audit(page: Page, info: TestInfo, scene: string): Promise<string[
     );
 }
 
+/** Whole seconds as the bar's value text says them, "3:10". */
+function spoken(seconds: number): string {
+  const s = Math.trunc(seconds);
+  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
 async function start(page: Page, theme: string, path = '/'): Promise<void> {
   await storeBeforeStart(page, { theme });
   await page.goto(path);
@@ -167,4 +173,53 @@ test('tiles are named by their post; the viewer says which post a swipe brought'
   await touchDrag(page, { x: 350, y: 400 }, { x: 50, y: 400 });
   await expectViewerOn(page, second.id);
   await expect(announce).toHaveText(names[1] ?? '');
+});
+
+test('the progress bar is a slider the keyboard moves; keys keep the controls, and the focus stays in the page when they go', async ({
+  page,
+}) => {
+  await openPost(page, 'zeza', PLAYBACK_POSTS.longMp4);
+  await expect(page.getByTestId('video-box')).toHaveAttribute('data-state', 'ready');
+  const video = page.locator('.video-box video');
+  const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+  const content = page.getByRole('button', { name: 'Steuerung einblenden' });
+  await content.focus();
+  await page.keyboard.press('Enter');
+  // On the screen's order: the centre's buttons, then the bar, then the mute button at its right.
+  const order: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    order.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(order).toEqual([
+    '10 Sekunden zurück',
+    'Pause',
+    '10 Sekunden vor',
+    'Wiedergabeposition',
+    'Ton ausschalten',
+  ]);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(video).toHaveJSProperty('paused', true);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const slider = page.getByRole('slider', { name: 'Wiedergabeposition' });
+  await expect(slider).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect.poll(time).toBeLessThan(0.1);
+  await expect(slider).toHaveAttribute('aria-valuetext', `0:00 von ${spoken(duration)}`);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(time).toBeCloseTo(10, 0);
+  await expect(slider).toHaveAttribute('aria-valuetext', `0:10 von ${spoken(duration)}`);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(time).toBeCloseTo(5, 0);
+  await page.keyboard.press('End');
+  await expect.poll(time).toBeGreaterThan(duration - 0.5);
+  // Two seconds after the last key the controls go; the focus goes to the picture, not the page.
+  await expect(slider).toHaveCount(0, { timeout: 4000 });
+  await expect(content).toBeFocused();
 });

@@ -102,6 +102,8 @@ function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: Vi
   });
   const { shown, onTap } = useControlsTimer();
   const onControlTap = useCallback(() => onTap(true), [onTap]);
+  const content = useRef<HTMLDivElement>(null);
+  const onFocusLeave = useCallback(() => content.current?.focus(), []);
 
   const ready = status === 'ready' ? player : null;
   // Both are known once the player is open and seldom change after; a player that fails after
@@ -114,7 +116,20 @@ function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: Vi
   return (
     <div className="video-widget" style={sizes}>
       <div className="video-box" style={{ aspectRatio: ratio }} data-testid="video-box" data-state={status}>
-        <div className="video-content" onClick={() => onTap()}>
+        {/* The picture is the button that shows and hides the controls, for the keyboard too. */}
+        <div
+          ref={content}
+          className="video-content"
+          role="button"
+          tabIndex={0}
+          aria-label={shown ? 'Steuerung ausblenden' : 'Steuerung einblenden'}
+          onClick={() => onTap()}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            onTap();
+          }}
+        >
           <div ref={host} className="video-picture-host" data-shown={ready !== null && !audio} />
           {audio && <Cover item={item} />}
           {!audio && status === 'opening' && (
@@ -129,6 +144,7 @@ function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: Vi
             muted={muted}
             onToggleMute={onToggleMute}
             onControlTap={onControlTap}
+            onFocusLeave={onFocusLeave}
           />
         )}
       </div>
