@@ -6,7 +6,16 @@ import type { Page, TestInfo } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import { expect, test } from './fixtures';
-import { demo, expectViewerOn, firstPage, storeBeforeStart, touchDrag, waitForFeed } from './helpers';
+import {
+  demo,
+  expectViewerOn,
+  grid,
+  firstPage,
+  storeBeforeStart,
+  touchDrag,
+  waitForFeed,
+  withTopicTag,
+} from './helpers';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const COUNTED = new Set(['serious', 'critical']);
@@ -94,6 +103,15 @@ for (const theme of ['zeza', 'Paper']) {
       expect(found).toEqual([]);
     });
 
+    test('the grid with a tag filter and its chip', async ({ page }, info) => {
+      const { post, tag } = withTopicTag(await firstPage(), 0);
+      await openPost(page, theme, post.id);
+      await page.locator('.detail-tags').getByRole('button', { name: tag, exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Tag-Filter entfernen' })).toBeVisible();
+      await waitForFeed(page);
+      expect(await audit(page, info, `${theme}-tag`)).toEqual([]);
+    });
+
     test('the viewer on an image, and its share menu', async ({ page }, info) => {
       const image = (await firstPage()).find((p) => p.mime.startsWith('image'));
       if (!image) throw new Error('no image in the first page');
@@ -121,7 +139,7 @@ for (const theme of ['zeza', 'Paper']) {
     }, info) => {
       await demo.faults({ status: 503, times: 1 });
       await start(page, theme);
-      await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
+      await expect(grid(page).getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
       await expect(page.getByText('Der Server meldet Fehler 503')).toBeVisible();
       const found = await audit(page, info, `${theme}-feed-failed`);
 

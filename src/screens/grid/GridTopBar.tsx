@@ -23,7 +23,7 @@ export const GridTopBar = memo(function GridTopBar({ random, onTitle, onRandom, 
       <Toolbar>
         <ButtonBase
           className="title"
-          aria-label="nApp: neueste Beiträge, Tag-Filter aufheben"
+          aria-label="nApp: Neueste Beiträge, Tag-Filter aufheben"
           onClick={onTitle}
         >
           <img src={logo} alt="" className="title-logo" />

@@ -66,11 +66,10 @@ export function SideMenu() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField label="Benutzername" size="small" value="" slotProps={{ input: { readOnly: true } }} />
+          <TextField label="Benutzername" value="" slotProps={{ input: { readOnly: true } }} />
           <TextField
             label="Passwort"
             type="password"
-            size="small"
             value=""
             autoComplete="off"
             slotProps={{
@@ -80,7 +79,7 @@ export function SideMenu() {
           />
           <Button
             variant="contained"
-            sx={{ textTransform: 'none' }}
+            sx={{ textTransform: 'none', minHeight: 48 }}
             onClick={() => showMessage('noch nicht implementiert lol')}
           >
             Login

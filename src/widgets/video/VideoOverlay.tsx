@@ -13,6 +13,9 @@ import { ProgressBar } from './ProgressBar';
 import { usePlayerValue } from './usePlayer';
 import { _formatDuration, forwardTarget, markerLeft, rewindTarget } from './VideoMaths';
 
+/** The least size of a control under a finger, in CSS pixels. */
+const TARGET_SIZE = 48;
+
 /** A round translucent icon button, as large as the icon and its own margin. */
 const _ControlButton = memo(function _ControlButton({
   icon: Icon,
@@ -25,11 +28,21 @@ const _ControlButton = memo(function _ControlButton({
   size: number;
   label: string;
 }) {
+  // A smaller button reaches a fingertip's 48 px through a clear border round its disc.
+  const reach = Math.max(0, (TARGET_SIZE - (size + 16)) / 2);
   return (
     <IconButton
       aria-label={label}
       onClick={onPressed}
-      sx={{ bgcolor: 'rgba(0, 0, 0, 0.4)', color: 'inherit', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)' } }}
+      sx={{
+        bgcolor: 'rgba(0, 0, 0, 0.4)',
+        color: 'inherit',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)' },
+        minWidth: 0,
+        minHeight: 0,
+        border: `${reach}px solid transparent`,
+        backgroundClip: 'padding-box',
+      }}
     >
       <Icon sx={{ fontSize: size }} />
     </IconButton>

@@ -13,8 +13,8 @@ import './VideoWidget.css';
 
 /** The box's width over height until the player knows its picture: a portrait 9:16. */
 export const PORTRAIT_RATIO = 0.5625;
-/** The progress bar's touch area reaches this far above its line. */
-export const BAR_INSET = 25;
+/** The progress bar's touch area reaches this far above its line: with the line, 48 px. */
+export const BAR_INSET = 44;
 
 const sizes = {
   '--video-bar-inset': `${BAR_INSET}px`,
