@@ -241,3 +241,117 @@ test('the progress bar is a slider the keyboard moves; keys keep the controls, a
   await expect(slider).toHaveCount(0, { timeout: 4000 });
   await expect(content).toBeFocused();
 });
+
+/** The focused element's name, as a screen reader would start to say it. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+
+test('the keyboard: Tab follows the screen, Enter opens a tile, Escape and back close the viewer and the menu, and the focus comes back', async ({
+  page,
+}) => {
+  await start(page, 'zeza');
+  await waitForFeed(page);
+  const names: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    names.push(await focusedName(page));
+  }
+  expect(names.slice(0, 3)).toEqual([
+    'nApp: Neueste Beiträge, Tag-Filter aufheben',
+    'Zufällige Reihenfolge einschalten',
+    'Menü öffnen',
+  ]);
+  expect(names[3]).toMatch(/^Beitrag \d+, /);
+  const tile = page.locator('.tile').first();
+  await expect(tile).toBeFocused();
+  const id = Number(/^Beitrag (\d+),/.exec(names[3] ?? '')?.[1]);
+
+  for (const close of ['Escape', 'back'] as const) {
+    await page.keyboard.press('Enter');
+    await expectViewerOn(page, id);
+    // The keyboard goes on in the viewer, not behind it.
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Zurück');
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(page.locator('.pushed-screen')).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  }
+
+  const drawer = page.getByRole('navigation', { name: 'Seitenmenü' });
+  for (const close of ['Escape', 'back'] as const) {
+    await page.getByRole('button', { name: 'Menü öffnen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(drawer).toBeVisible();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(drawer).toBeHidden();
+  }
+  // Escape with the share menu open closes the menu only.
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Teilen' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Als Datei' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expectViewerOn(page, id);
+});
+
+/** WCAG's contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r = 0, g = 0, bl = 0] = (c.match(/[\d.]+/g) ?? []).map(Number);
+    const ch = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+for (const theme of ['zeza', 'P1nk', 'Orange', 'Amoled', 'Paper', 'rive95', 'dira95v']) {
+  test(`the focus is visible in the theme ${theme}`, async ({ page }) => {
+    await start(page, theme);
+    await waitForFeed(page);
+    // The top bar's controls, then the last control of the page: the bottom bar's drop-down.
+    const rings: { name: string; style: string; width: number; colour: string; behind: string }[] = [];
+    const ring = async () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const s = getComputedStyle(el);
+        let behind = 'rgba(0, 0, 0, 0)';
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const bg = getComputedStyle(e).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+            behind = bg;
+            break;
+          }
+        }
+        if (behind === 'rgba(0, 0, 0, 0)') behind = getComputedStyle(document.body).backgroundColor;
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+          style: s.outlineStyle,
+          width: parseFloat(s.outlineWidth),
+          colour: s.outlineColor,
+          behind,
+        };
+      });
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      rings.push(await ring());
+    }
+    // After keys, a focus moved by script is shown as one moved by a key.
+    await page.getByRole('combobox', { name: 'Modus' }).focus();
+    rings.push(await ring());
+    for (const r of rings) {
+      expect(r.style, r.name).toBe('solid');
+      expect(r.width, r.name).toBeGreaterThanOrEqual(2);
+      expect(contrast(r.colour, r.behind), `${r.name}: ${r.colour} on ${r.behind}`).toBeGreaterThanOrEqual(3);
+    }
+  });
+}
