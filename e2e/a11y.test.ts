@@ -246,7 +246,7 @@ test('the progress bar is a slider the keyboard moves; keys keep the controls, a
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+    return el ? (el.getAttribute('aria-label') ?? el.textContent.trim()) : '';
   });
 
 test('the keyboard: Tab follows the screen, Enter opens a tile, Escape and back close the viewer and the menu, and the focus comes back', async ({
@@ -334,7 +334,7 @@ for (const theme of ['zeza', 'P1nk', 'Orange', 'Amoled', 'Paper', 'rive95', 'dir
         }
         if (behind === 'rgba(0, 0, 0, 0)') behind = getComputedStyle(document.body).backgroundColor;
         return {
-          name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+          name: el.getAttribute('aria-label') ?? el.textContent,
           style: s.outlineStyle,
           width: parseFloat(s.outlineWidth),
           colour: s.outlineColor,

@@ -47,7 +47,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       const hit = document.elementFromPoint(x, y);
       if (!hit || !(el === hit || el.contains(hit))) continue;
       if (r.width < min - 0.5 || r.height < min - 0.5) {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30);
         const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
         small.push(`${name} (${role}): ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
