@@ -13,6 +13,7 @@ import {
   firstPage,
   storeBeforeStart,
   touchDrag,
+  touchEnd,
   waitForFeed,
   withTopicTag,
 } from './helpers';
@@ -353,5 +354,47 @@ for (const theme of ['zeza', 'P1nk', 'Orange', 'Amoled', 'Paper', 'rive95', 'dir
       expect(r.width, r.name).toBeGreaterThanOrEqual(2);
       expect(contrast(r.colour, r.behind), `${r.name}: ${r.colour} on ${r.behind}`).toBeGreaterThanOrEqual(3);
     }
+  });
+}
+
+for (const motion of ['reduce', 'no-preference'] as const) {
+  test(`with ${motion} motion the theme change and the page scale ${motion === 'reduce' ? 'are instant' : 'move'}; the pager works`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    const [, second] = await firstPage();
+    if (!second) throw new Error('the first page is too short');
+    await start(page, 'zeza');
+    await waitForFeed(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Theme' }).click();
+    // Every transition that starts from here on, by the property it moves.
+    await page.evaluate(() => {
+      const runs: string[] = [];
+      (window as unknown as { runs: string[] }).runs = runs;
+      document.addEventListener('transitionrun', (e) => runs.push(e.propertyName), true);
+    });
+    await page.getByRole('button', { name: 'Paper', exact: true }).click();
+    await expect(page.locator('.top-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.waitForFunction(() => !document.documentElement.classList.contains('theme-changing'));
+    const runs = await page.evaluate(() => (window as unknown as { runs: string[] }).runs);
+    if (motion === 'reduce') expect(runs).toEqual([]);
+    else expect(runs).toContain('background-color');
+    await page.keyboard.press('Escape');
+
+    await page.locator('.tile').first().click();
+    const scale = () =>
+      page
+        .locator('.page-transformer-page')
+        .first()
+        .evaluate((el) => {
+          const s = getComputedStyle(el).scale;
+          return s === 'none' ? 1 : Number(s.split(' ')[0]);
+        });
+    await touchDrag(page, { x: 380, y: 400 }, { x: 90, y: 400 }, { release: false, holdMs: 50 });
+    if (motion === 'reduce') expect(await scale()).toBe(1);
+    else expect(await scale()).toBeLessThan(0.9);
+    await touchEnd(page);
+    await expectViewerOn(page, second.id);
   });
 }
