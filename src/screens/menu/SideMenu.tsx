@@ -66,7 +66,12 @@ export function SideMenu() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField label="Benutzername" value="" slotProps={{ input: { readOnly: true } }} />
+          <TextField
+            label="Benutzername"
+            value=""
+            // The label sits in the outline from the start: a large text would run over its edge.
+            slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
+          />
           <TextField
             label="Passwort"
             type="password"
@@ -74,6 +79,7 @@ export function SideMenu() {
             autoComplete="off"
             slotProps={{
               input: { readOnly: true },
+              inputLabel: { shrink: true },
               htmlInput: { spellCheck: false, style: { userSelect: 'none' } },
             }}
           />
