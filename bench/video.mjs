@@ -9,8 +9,10 @@ import {
   open as openIn,
   percentile,
   recordFrames,
+  row,
   serveApp,
   stopFrames,
+  touchSender,
 } from './common.mjs';
 import { firstThumbProbe } from './probes.mjs';
 import { spreads, table } from './report.mjs';
@@ -215,6 +217,98 @@ async function manyOpenings(name) {
   return { before, after, whileOpen };
 }
 
+/**
+ * A video post reached by a swipe from the image before it: from the swipe's first touch to the
+ * video's first frame on screen. `preloaded`: the viewer was opened on that image, so the video is
+ * its neighbour and its file is in the file cache before the swipe (the player plays it from
+ * there); otherwise the viewer was opened one post further back and the swipe before brings the
+ * image, so the video's file comes from the network. Also gives the requests the site saw for the
+ * video's file in all.
+ */
+async function neighbourFirstFrame(preloaded, latency) {
+  const feed = await (await fetch(`${demo.apiOrigin}/items/get?type=alles&mode=0&random=0`)).json();
+  const isImage = (p) => p.mime.startsWith('image');
+  const k = feed.findIndex(
+    (p, i) => i >= 2 && p.mime.startsWith('video') && isImage(feed[i - 1]) && isImage(feed[i - 2]),
+  );
+  if (k < 0) throw new Error('the demo feed has no video after two pictures');
+  const video = feed[k];
+  await fetch(`${demo.apiOrigin}/__files`, { method: 'DELETE' });
+  const { context, page, cdp, go } = await openIn(browser, pages.app, () => {
+    window.swipeAt = null;
+    window.frameAt = null;
+    addEventListener('touchstart', () => (window.swipeAt ??= performance.now()), true);
+    new MutationObserver(() =>
+      document.querySelectorAll('video').forEach((v) => {
+        if (v.watched) return;
+        v.watched = true;
+        // Frames before the measured swipe (a page drawn early while the pager settles) do not
+        // count: the callback waits on for the next one.
+        const onFrame = (now, meta) => {
+          if (window.swipeAt === null) v.requestVideoFrameCallback(onFrame);
+          else window.frameAt ??= meta.presentationTime ?? now;
+        };
+        v.requestVideoFrameCallback(onFrame);
+      }),
+    ).observe(document, { childList: true, subtree: true });
+  });
+  await go();
+  await appReady(page);
+  const start = feed[preloaded ? k - 1 : k - 2];
+  await tapTile(page, start.id);
+  await page.locator('.detail-title', { hasText: `#${start.id}` }).waitFor();
+  const touch = touchSender(cdp);
+  const swipe = async () => {
+    touch.resync();
+    await touch.send('touchStart', 340, 450);
+    for (let i = 1; i <= 6; i++) {
+      await touch.send('touchMove', 340 - (260 * i) / 6, 450);
+      await page.waitForTimeout(16);
+    }
+    await touch.send('touchEnd');
+  };
+  const cached = (url) =>
+    page.evaluate(async (u) => (await caches.open('zaveved-files')).match(u).then(Boolean), url);
+  const url = `${demo.siteOrigin}/b/${video.dest}`;
+  if (!preloaded) {
+    await swipe();
+    await page.locator('.detail-title', { hasText: `#${feed[k - 1].id}` }).waitFor();
+  }
+  // The preload (or, for the network case, the neighbours of the post opened) has settled.
+  await page.waitForTimeout(1000);
+  if ((await cached(url)) !== preloaded)
+    throw new Error(`the video's file is ${preloaded ? 'not ' : ''}cached`);
+  await page.evaluate(() => {
+    window.swipeAt = null;
+    window.frameAt = null;
+  });
+  demo.setFaults(latency ? { mediaLatencyMs: latency } : {});
+  await swipe();
+  await page
+    .waitForFunction(() => window.frameAt !== null, null, { timeout: 15_000 })
+    .catch((e) => {
+      throw new Error(`no frame after the swipe to ${preloaded ? 'the preloaded' : 'a'} neighbour: ${e}`);
+    });
+  const ms = await page.evaluate(() => window.frameAt - window.swipeAt);
+  const from = await page.locator(`.video-box`).getAttribute('data-from');
+  const asked = (await (await fetch(`${demo.apiOrigin}/__files`)).json()).filter((l) =>
+    l.includes(video.dest),
+  );
+  await context.close();
+  if (from !== (preloaded ? 'cache' : 'network')) throw new Error(`the video played from ${from}`);
+  return { ms, requests: asked.length };
+}
+
+/** The swipe to a preloaded video neighbour against the same swipe to one from the network. */
+function neighbourLine({ cache, network, requests }, latency) {
+  const spread = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
+  const label = `swipe to first frame, neighbour${latency ? ` +${latency} ms` : ''} (cache/network)`;
+  return (
+    `${row(label, median(cache), median(network), 'ms')}` +
+    `   spread ${spread(cache)} / ${spread(network)} ms; file requests for the preloaded neighbour: ${[...new Set(requests)].join(', ')}`
+  );
+}
+
 const files = [
   ['MP4', PLAYBACK_POSTS.portraitMp4],
   ['WebM', PLAYBACK_POSTS.landscapeWebm],
@@ -239,6 +333,21 @@ for (let run = 0; run < RUNS; run++) {
   }
   console.error(`first frames, run ${run + 1} of ${RUNS}`);
 }
+// A swipe to a video neighbour, from the file cache and from the network, interleaved.
+const neighbour = {};
+if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'app') {
+  for (let run = 0; run < RUNS; run++) {
+    for (const latency of [0, LATENCY_MS]) {
+      const at = (neighbour[latency] ??= { cache: [], network: [], requests: [] });
+      for (const preloaded of run % 2 === 0 ? [true, false] : [false, true]) {
+        const { ms, requests } = await neighbourFirstFrame(preloaded, latency);
+        at[preloaded ? 'cache' : 'network'].push(ms);
+        if (preloaded) at.requests.push(requests);
+      }
+    }
+  }
+  console.error('swipes to a video neighbour done');
+}
 const frames = {};
 const openings = {};
 for (const name of names) {
@@ -251,7 +360,7 @@ await browser.close();
 await demo.close();
 
 if (process.env.BENCH_ONLY) {
-  console.log(JSON.stringify({ first, frames, openings }, null, 1));
+  console.log(JSON.stringify({ first, neighbour, frames, openings }, null, 1));
   process.exit(0);
 }
 const a = { frames: frames.app, open: openings.app };
@@ -314,6 +423,8 @@ table(
     one(`JS heap after GC, after ${OPENINGS} openings`, a.open.after.heapMB, b.open.after.heapMB, ' MB', 1),
   ],
 );
+// The swipe to a video neighbour: the app alone (the baseline has no viewer), cache against network.
+for (const latency of [0, LATENCY_MS]) console.log(neighbourLine(neighbour[latency], latency));
 const early = CASES.filter((c) => c.when === 'early');
 console.log(
   `\n  early taps came, run by run (app | baseline), ${early.map((c) => `${c.kind} ${spreads(delays(c, 'app'), delays(c, 'baseline'), 0, ' ms')}`).join('; ')} after the app's first thumbnail or the baseline's load event`,

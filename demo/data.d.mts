@@ -14,4 +14,5 @@ export declare const PLAYBACK_POSTS: {
   readonly brokenVideo: number;
   readonly audio: number;
   readonly audioWithoutCover: number;
+  readonly tallMp4: number;
 };

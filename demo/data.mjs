@@ -38,6 +38,7 @@ export const PLAYBACK_POSTS = {
   brokenVideo: 111942,
   audio: 111995,
   audioWithoutCover: 111984,
+  tallMp4: 111932,
 };
 /**
  * Sample files that do not come at random: given to chosen posts of the default feed (sfw, near
@@ -48,6 +49,8 @@ export const PLAYBACK_POSTS = {
 export const SPECIAL_SAMPLES = {
   // landscape 16:9, 32 s: long enough for rewind and forward
   [PLAYBACK_POSTS.longMp4]: { file: 'video3.mp4', mime: 'video/mp4', ext: 'mp4' },
+  // portrait 9:21, taller than the viewer's page at full width
+  [PLAYBACK_POSTS.tallMp4]: { file: 'video4.mp4', mime: 'video/mp4', ext: 'mp4' },
   // served as MP4, but no decoder opens it
   [PLAYBACK_POSTS.brokenVideo]: { file: 'broken.mp4', mime: 'video/mp4', ext: 'mp4' },
   // plays, but its cover is missing

@@ -59,6 +59,10 @@ ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=330:duration=8" -f lavfi -
 ffmpeg -loglevel error -y -f lavfi -i "testsrc=size=426x240:rate=12:duration=32" \
   -f lavfi -i "sine=frequency=550:duration=32" -c:v libx264 -preset veryslow -crf 38 -pix_fmt yuv420p \
   -g 48 -c:a aac -b:a 16k -ac 1 -movflags +faststart "$out/video3.mp4"
+# A tall 9:21 portrait video, taller than the viewer's page at full width: it is scaled to fit.
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=size=360x840:rate=24:duration=3" \
+  -f lavfi -i "sine=frequency=770:duration=3" -c:v libx264 -pix_fmt yuv420p -b:v 150k -c:a aac -b:a 32k \
+  -movflags +faststart -fflags +bitexact -flags:v +bitexact -flags:a +bitexact "$out/video4.mp4"
 # A file served as video that no decoder can open.
 yes 'Dies ist kein Video.' | head -c 8192 >"$out/broken.mp4"
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import { E2E_HTTP_TIMEOUT_MS } from './build';
-import { chooseFilter, demo, expectViewerOn, touchDrag, waitForFeed } from './helpers';
+import { chooseFilter, demo, expectViewerOn, firstPage, touchDrag, waitForFeed } from './helpers';
 
 interface MediaState {
   time: number;
@@ -218,6 +218,8 @@ test.describe('the media cache and release', () => {
         }),
       )
       .toBe(true);
+    // Not a neighbour of a post the viewer was opened on: its file was never in the file cache.
+    await expect(page.getByTestId('video-box')).toHaveAttribute('data-from', 'network');
     await page.getByRole('button', { name: 'Zurück' }).tap();
     await expect(page.locator('video')).toHaveCount(0);
 
@@ -231,5 +233,50 @@ test.describe('the media cache and release', () => {
     await page.getByRole('button', { name: new RegExp(`^Beitrag ${PLAYBACK_POSTS.portraitMp4},`) }).tap();
     await waitForPlaying(page);
     expect(await demo.files()).toEqual(before);
+  });
+});
+
+test.describe('a preloaded neighbour', () => {
+  test('plays from the file cache: its file is fetched once in all, and it plays and seeks', async ({
+    page,
+  }) => {
+    const feed = await firstPage();
+    const k = feed.findIndex(
+      (p, i) => i > 0 && p.mime === 'video/mp4' && feed[i - 1]?.mime.startsWith('image'),
+    );
+    const before = feed[k - 1];
+    const video = feed[k];
+    if (!before || !video) throw new Error('the demo feed has no MP4 after a picture');
+    const requestsFor = async () =>
+      (await demo.files()).filter((line) => line.startsWith(`/b/${video.dest} `));
+
+    await page.goto('/');
+    await waitForFeed(page);
+    await page.getByRole('button', { name: new RegExp(`^Beitrag ${before.id},`) }).tap();
+    await expectViewerOn(page, before.id);
+    // The viewer's preload fetches the neighbour's file whole, and keeps it.
+    await expect.poll(requestsFor).toEqual([`/b/${video.dest} -`]);
+    await expect
+      .poll(() =>
+        page.evaluate(async (dest) => {
+          const cache = await caches.open('zaveved-files');
+          return (await cache.keys()).some((r) => r.url.endsWith(`/b/${dest}`));
+        }, video.dest),
+      )
+      .toBe(true);
+
+    await touchDrag(page, { x: 340, y: 400 }, { x: 80, y: 400 }, { steps: 6, stepMs: 16 });
+    await expectViewerOn(page, video.id);
+    const box = page.locator('.pushed-screen').last().getByTestId('video-box');
+    await expect(box).toHaveAttribute('data-from', 'cache');
+    await waitForPlaying(page);
+    expect(await page.locator('.video-box video').evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+    // Seeking works on the local copy as well: half-way along, and on from there.
+    await showControls(page);
+    await pressBar(page, 0.5);
+    const { duration } = await media(page);
+    await expect.poll(() => time(page)).toBeGreaterThan(duration * 0.45);
+    await expect.poll(async () => (await media(page)).paused).toBe(false);
+    expect(await requestsFor()).toEqual([`/b/${video.dest} -`]);
   });
 });

@@ -117,6 +117,79 @@ test('half-way through a swipe both pages are drawn at about 0.75', async ({ pag
   for (const [, scale] of drawn) expect(Math.abs((scale ?? 0) - 0.75)).toBeLessThan(0.05);
 });
 
+/**
+ * Where the pager is, in px, once the scroll has come through: the same value over three frames
+ * (a finger held still moves nothing further).
+ */
+async function settledLeft(page: Page): Promise<number> {
+  return pager(page).evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        let last = NaN;
+        let same = 0;
+        const look = () => {
+          same = el.scrollLeft === last ? same + 1 : 0;
+          last = el.scrollLeft;
+          if (same >= 5) done(last);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+test('during a slow drag the page follows the finger one to one', async ({ page }) => {
+  await openPost(page, 2);
+  const start = await settledLeft(page);
+  expect(start).toBe(2 * WIDTH);
+  let x = 380;
+  // The first px of a touch are the browser's slop; from the first reading on every px counts.
+  await touchDrag(page, { x, y: 400 }, { x: x - 60, y: 400 }, { steps: 6, holdMs: 50, release: false });
+  x -= 60;
+  const from = await settledLeft(page);
+  for (let finger = 40; finger <= 200; finger += 40) {
+    await touchDrag(page, { x, y: 400 }, { x: x - 40, y: 400 }, { steps: 4, holdMs: 50, release: false });
+    x -= 40;
+    expect(Math.abs((await settledLeft(page)) - from - finger)).toBeLessThanOrEqual(6);
+  }
+  await touchEnd(page);
+  expect(await restingPage(page)).toBe(3);
+});
+
+test('on a slow phone the page keeps up with a quick drag, and lands on the next page', async ({ page }) => {
+  await openPost(page, 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    // 260 px in 16 moves 16 ms apart, the finger still down when the page is read.
+    await touchDrag(page, { x: 360, y: 400 }, { x: 100, y: 400 }, { steps: 16, stepMs: 16, release: false });
+    const moved = await pager(page).evaluate(
+      (el) =>
+        new Promise<number>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollLeft))),
+        ),
+    );
+    await touchEnd(page);
+    // All but the slop and the last move or so: a pager held back by its own work falls far behind.
+    expect(moved - 2 * WIDTH).toBeGreaterThan(260 - 40);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  expect(await restingPage(page)).toBe(3);
+});
+
+test('one fast swipe moves exactly one page, every time', async ({ page }) => {
+  await openPost(page, 1);
+  for (let i = 1; i <= 6; i++) {
+    // Flicks of about 300 px in 50 ms: fast enough to fling several pages were the pager to let it.
+    await touchDrag(page, { x: 380, y: 400 }, { x: 60, y: 400 }, { steps: 3, stepMs: 16 });
+    expect(await restingPage(page)).toBe(1 + i);
+    await expectViewerOn(page, post(1 + i).id);
+  }
+  await touchDrag(page, { x: 40, y: 400 }, { x: 380, y: 400 }, { steps: 3, stepMs: 16 });
+  expect(await restingPage(page)).toBe(6);
+});
+
 test('the neighbours are fetched once each, and swiping to one asks for nothing', async ({ page }) => {
   const k = indexWhere((a, p, b) => isImage(a) && isImage(p) && isImage(b));
   const asked = fileRequests(page);

@@ -64,7 +64,7 @@ describe('contentSecurityPolicy', () => {
     expect(directives.get('default-src')).toEqual(["'none'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://site.example']);
-    expect(directives.get('media-src')).toEqual(['https://site.example', 'blob:']);
+    expect(directives.get('media-src')).toEqual(["'self'", 'https://site.example', 'blob:']);
     expect(directives.get('connect-src')).toEqual(['https://api.site.example', 'https://site.example']);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);

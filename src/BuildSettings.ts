@@ -52,7 +52,7 @@ export function checkTimeout(name: string, value: string | undefined): number {
 
 /**
  * The policy the built page carries: its own scripts, styles and fonts only; pictures and media
- * from the site (and from blob: URLs of cached files); requests to the API and the site only.
+ * from the site (and cached files: blob: URLs in a browser, the app's own origin on Android); requests to the API and the site only.
  */
 export function contentSecurityPolicy(siteOrigin: string, apiOrigin: string): string {
   return [
@@ -60,7 +60,8 @@ export function contentSecurityPolicy(siteOrigin: string, apiOrigin: string): st
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${siteOrigin}`,
-    `media-src ${siteOrigin} blob:`,
+    // A cached file plays from its object URL in a browser, from the app's own origin on Android.
+    `media-src 'self' ${siteOrigin} blob:`,
     `connect-src ${apiOrigin} ${siteOrigin}`,
     "font-src 'self'",
     "manifest-src 'self'",

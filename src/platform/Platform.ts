@@ -18,6 +18,9 @@ import { androidOrientation, browserOrientation, type Orientation } from './orie
 import { androidPackageInfo, browserPackageInfo, type PackageInfo } from './packageInfo/PackageInfo';
 import { htmlPlayers } from './player/HtmlPlayer';
 import type { PlayerFactory } from './player/Player';
+import { androidScreenMode } from './screenMode/AndroidScreenMode';
+import { browserScreenMode } from './screenMode/BrowserScreenMode';
+import type { ScreenMode } from './screenMode/ScreenMode';
 import { pluginSecureStore, type SecureStore } from './secureStore/SecureStore';
 import { androidShare } from './share/AndroidShare';
 import { browserShare } from './share/BrowserShare';
@@ -37,6 +40,8 @@ export interface Platform {
   readonly gallery: Gallery;
   /** Video and audio players; the web view's media element on Android and in the browser alike. */
   readonly players: PlayerFactory;
+  /** The viewer's full screen: the system bars hidden, or the browser's Fullscreen API. */
+  readonly screenMode: ScreenMode;
 }
 
 let chosen: Platform | undefined;
@@ -59,6 +64,7 @@ function androidPlatform(http: Http): Platform {
     share: androidShare,
     gallery: androidGallery(),
     players: htmlPlayers,
+    screenMode: androidScreenMode,
   };
 }
 
@@ -74,5 +80,6 @@ function browserPlatform(): Platform {
     share: browserShare,
     gallery: browserGallery,
     players: htmlPlayers,
+    screenMode: browserScreenMode(),
   };
 }

@@ -9,6 +9,7 @@ import { FakeLinks } from './FakeLinks';
 import { FakeOrientation } from './FakeOrientation';
 import { fakePackageInfo } from './FakePackageInfo';
 import { FakePlayers } from './FakePlayer';
+import { FakeScreenMode } from './FakeScreenMode';
 import { MemoryStore } from './FakeSecureStore';
 import { FakeShareSheet } from './FakeShareSheet';
 
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShareSheet;
   readonly gallery: FakeGallery;
   readonly players: FakePlayers;
+  readonly screenMode: FakeScreenMode;
 }
 
 export function fakePlatform(
@@ -41,5 +43,6 @@ export function fakePlatform(
     share: new FakeShareSheet(),
     gallery: new FakeGallery(),
     players: new FakePlayers(),
+    screenMode: new FakeScreenMode(),
   };
 }

@@ -189,4 +189,15 @@ export class FakePlayers implements PlayerFactory {
     if (!player) throw new Error('no player was made');
     return player;
   }
+
+  /**
+   * The `count`th player, once it is made: a view makes its player after the file cache has
+   * answered, a few promise turns after its first drawing. Fails when it is not made by then.
+   */
+  async made(count = 1): Promise<FakePlayer> {
+    for (let turn = 0; turn < 200 && this.created.length < count; turn++) await Promise.resolve();
+    const player = this.created[count - 1];
+    if (!player) throw new Error(`${this.created.length} players were made, not ${count}`);
+    return player;
+  }
 }

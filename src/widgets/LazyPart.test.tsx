@@ -48,6 +48,24 @@ describe('lazyPart', () => {
     expect(importer).toHaveBeenCalledTimes(1);
   });
 
+  it('prefetches only a part never tried: a failed one waits for its need or retry', async () => {
+    const { importer, settle } = controlledImport();
+    const part = lazyPart('Leisten', importer);
+    part.prefetch();
+    expect(importer).toHaveBeenCalledTimes(1);
+    part.prefetch();
+    expect(importer).toHaveBeenCalledTimes(1);
+    await settle(chunkError());
+    expect(part.status).toBe('failed');
+    part.prefetch();
+    expect(importer).toHaveBeenCalledTimes(1);
+    part.preload();
+    expect(importer).toHaveBeenCalledTimes(2);
+    await settle({ name: 'Leisten' });
+    part.prefetch();
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
   it('after a failure logs a line, and the next load imports afresh', async () => {
     const { importer, settle } = controlledImport();
     const part = lazyPart('Menü', importer);

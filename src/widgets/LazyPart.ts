@@ -20,6 +20,12 @@ export interface LazyPart<M> {
   load(): Promise<M>;
   /** Starts loading as `load()` does, for a need that may come; its failure is only logged. */
   readonly preload: () => void;
+  /**
+   * Starts loading for a need that may come, but only a part that was never tried: one that
+   * failed stays as it is shown until a need or a retry asks again, so that it does not change
+   * under a person's finger as a retry button is about to be tapped.
+   */
+  readonly prefetch: () => void;
   /** Calls `listener` whenever the status changes; gives back the unsubscribe. */
   readonly subscribe: (listener: () => void) => () => void;
 }
@@ -66,6 +72,10 @@ class Part<M> implements LazyPart<M> {
   // Arrow properties, so that a view can hand them on as handlers.
   preload = (): void => {
     this.load().catch(() => undefined);
+  };
+
+  prefetch = (): void => {
+    if (this.status === 'idle') this.preload();
   };
 
   subscribe = (listener: () => void): (() => void) => {

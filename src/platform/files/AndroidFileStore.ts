@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { extensionFor } from '../../utils/MimeTypes';
 import { androidHttpPlugin, nativeDownloads, type NativeDownloads } from '../http/AndroidHttp';
-import { BudgetFileCache, flushWhenHidden } from './BudgetFileCache';
+import { BudgetFileCache, flushWhenHidden, openWhenIdle } from './BudgetFileCache';
 import { DownloadError, replyProblem, storedType, type CachedFile } from './FileCache';
 import { localIndexStorage, type FileStore } from './FileStore';
 
@@ -88,10 +88,12 @@ export function diskFileStore(
 
 /** The app's file cache on Android: files on disk, an index in the web view's local storage. */
 export function androidFileCache(): BudgetFileCache {
-  return flushWhenHidden(
-    new BudgetFileCache({
-      store: diskFileStore(nativeDownloads(androidHttpPlugin()), Filesystem),
-      index: localIndexStorage,
-    }),
+  return openWhenIdle(
+    flushWhenHidden(
+      new BudgetFileCache({
+        store: diskFileStore(nativeDownloads(androidHttpPlugin()), Filesystem),
+        index: localIndexStorage,
+      }),
+    ),
   );
 }

@@ -244,3 +244,18 @@ export function flushWhenHidden(files: BudgetFileCache): BudgetFileCache {
   });
   return files;
 }
+
+/**
+ * Opens the index (which reads the store's listing) once the page has loaded and the main thread
+ * is idle, rather than on the first lookup: the viewer's first video asks the cache before it
+ * starts, and should not wait for the listing then.
+ */
+export function openWhenIdle(files: BudgetFileCache): BudgetFileCache {
+  const open = () => {
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : setTimeout;
+    idle(() => void files.keys().catch(() => undefined));
+  };
+  if (document.readyState === 'complete') open();
+  else addEventListener('load', open, { once: true });
+  return files;
+}

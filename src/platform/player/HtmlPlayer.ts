@@ -109,6 +109,8 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this._el = el;
     for (const type of NOTIFYING_EVENTS) el.addEventListener(type, this._onEvent);
     for (const type of WATCHED_EVENTS) el.addEventListener(type, this._onData);
+    // The first frame is decoded: the element may show it now, before any view is drawn again.
+    el.addEventListener('loadeddata', () => el.setAttribute('data-frame', ''), { once: true });
     this._opened = new Promise<void>((resolve, reject) => {
       const onMeta = () => end(null);
       const onError = () => end(new Error(mediaErrorText(el)));

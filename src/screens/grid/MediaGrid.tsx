@@ -47,10 +47,11 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
 
   // Listening before the first load starts: its reply may be in already, and fail at once.
   const { retry, mayLoad, showFailure } = useLoadFailure(notifier);
-  // A layout effect, so that the first page is asked for before the first frame is painted;
-  // the microtask keeps the load out of the build work itself.
+  // A layout effect, after the build work and before the first frame is painted and before any
+  // passive effect (a launch link's routing waits for this load): a first page that start-up
+  // brought is taken at once, and a load under way shows in that first frame.
   useLayoutEffect(() => {
-    queueMicrotask(() => void notifier.loadMedia());
+    void notifier.loadMedia();
   }, [notifier]);
   useNearEnd(scrollRef, notifier, mayLoad);
   // The first frame is the feed; the bars and the drawer are drawn right after it.
@@ -61,12 +62,15 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   if (state.isLoading && !asked) setAsked(true);
   // Fetched once the grid is up, so that the drawer has its content when it first slides in and
   // the first tap on a tile opens the viewer at once.
+  // A part that failed on its own need before then is left to its retry.
   useIdlePreload(afterFirstFrame, () => {
-    gridParts.load().then(
-      (m) => m.sideMenu.preload(),
-      () => undefined,
-    );
-    detailView.preload();
+    if (gridParts.status !== 'failed') {
+      gridParts.load().then(
+        (m) => m.sideMenu.prefetch(),
+        () => undefined,
+      );
+    }
+    detailView.prefetch();
   });
 
   const toTop = useCallback(() => {

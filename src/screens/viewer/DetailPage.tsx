@@ -25,7 +25,7 @@ export interface DetailPageProps {
 function PageVideo({ item, isActive }: { item: MediaItem; isActive: boolean }) {
   const muted = useWatch(mediaProvider, (s) => s.muted);
   const notifier = useRead(mediaProvider);
-  const { players } = useScope().platform;
+  const { players, files } = useScope().platform;
   const onToggleMute = useCallback(() => notifier.toggleMute(), [notifier]);
   return (
     <VideoWidget
@@ -34,6 +34,7 @@ function PageVideo({ item, isActive }: { item: MediaItem; isActive: boolean }) {
       muted={muted}
       onToggleMute={onToggleMute}
       players={players}
+      files={files}
     />
   );
 }

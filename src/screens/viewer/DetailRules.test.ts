@@ -5,8 +5,10 @@ import { FakeHttp } from '../../testing/FakeHttp';
 import { FakeShareSheet } from '../../testing/FakeShareSheet';
 import { spyConsole } from '../../testing/Console';
 import { mediaItem, mediaItems } from '../../testing/MediaItems';
+import { themeMap } from '../../providers/ThemeProvider';
 import {
   _preloadAdjacentMedia,
+  chipOutline,
   COPIED_MESSAGE,
   NO_FILE_SHARE_MESSAGE,
   isChoosableTag,
@@ -180,5 +182,38 @@ describe('shareItem', () => {
     share.sheet = false;
     await shareItem('media', item, platform, say);
     expect(log.lines()).toEqual(['Fehler beim Teilen: ShareUnavailableError: No share sheet']);
+  });
+});
+
+describe('chipOutline', () => {
+  const page = (name: string) => {
+    const theme = themeMap.get(name);
+    if (!theme) throw new Error(name);
+    return [theme.palette.background.default, theme.palette.text.primary] as const;
+  };
+  // The chip colours against every theme's page: outlined exactly where they fall below 3:1.
+  it.each([
+    ['zeza', '#090909', 'rgba(255, 255, 255, 0.4)'],
+    ['P1nk', '#090909', 'rgba(255, 255, 255, 0.4)'],
+    ['Orange', '#090909', 'rgba(255, 255, 255, 0.4)'],
+    ['Amoled', '#090909', 'rgba(255, 255, 255, 0.4)'],
+    ['dira95v', '#090909', 'rgba(255, 255, 255, 0.4)'],
+    ['zeza', '#4caf50', null],
+    ['zeza', '#f44336', null],
+    ['Paper', '#090909', null],
+    ['Paper', '#f44336', null],
+    // Green on white comes to 2.8:1, its edge is helped too.
+    ['Paper', '#4caf50', 'rgba(0, 0, 0, 0.4)'],
+    ['rive95', '#090909', null],
+    ['rive95', '#4caf50', 'rgba(0, 0, 0, 0.4)'],
+    ['rive95', '#f44336', 'rgba(0, 0, 0, 0.4)'],
+  ])('%s: a chip of %s gets %s', (name, chip, outline) => {
+    const [background, foreground] = page(name);
+    expect(chipOutline(chip, background, foreground)).toBe(outline);
+  });
+
+  it('draws nothing where a colour cannot be read', () => {
+    expect(chipOutline('#090909', 'var(--x)', '#ffffff')).toBeNull();
+    expect(chipOutline('#090909', '#000000', 'white')).toBeNull();
   });
 });

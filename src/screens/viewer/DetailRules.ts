@@ -1,6 +1,7 @@
 import type { MediaItem, Tag } from '../../models/MediaItem';
 import type { FileCache } from '../../platform/files/FileCache';
 import { ShareUnavailableError, type ShareSheet } from '../../platform/share/Share';
+import { contrastRatio, parseHex } from '../../utils/Contrast';
 import { errorText } from '../../utils/Errors';
 
 /** The page shown at pager position `page`: the nearest one, halves away from zero; 0 before layout. */
@@ -66,6 +67,20 @@ export function tagColor(tag: Tag): string {
   if (tag.id === 2n) return '#f44336';
   return '#090909';
 }
+
+/**
+ * A chip's edge must stand out from the page at WCAG's 3:1 for the parts of a control; a chip whose
+ * colour does not (the topics' near-black on a dark theme's page) keeps its colour and gets a
+ * thin outline in the page's foreground at low opacity. Null where the chip stands out by itself.
+ */
+export function chipOutline(chip: string, page: string, foreground: string): string | null {
+  const ratio = contrastRatio(chip, page);
+  const fg = parseHex(foreground);
+  if (ratio === null || fg === null || ratio >= CHIP_MIN_CONTRAST) return null;
+  return `rgba(${fg.join(', ')}, ${CHIP_OUTLINE_OPACITY})`;
+}
+export const CHIP_MIN_CONTRAST = 3;
+const CHIP_OUTLINE_OPACITY = 0.4;
 
 export type ShareChoice = 'media' | 'direct_link' | 'post_link';
 

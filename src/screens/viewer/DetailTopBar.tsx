@@ -1,5 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Fullscreen from '@mui/icons-material/Fullscreen';
+import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -21,6 +22,9 @@ export interface DetailTopBarProps {
   /** The download button's save of the post shown, and the save under way. */
   onSave?: () => void;
   saving?: SaveState;
+  /** Whether the viewer is in full screen, and the button that turns it on and off. */
+  fullScreen?: boolean;
+  onFullScreen?: () => void;
 }
 
 /** The actions, apart from the title, so that a swipe to the next post draws only the title again. */
@@ -28,15 +32,19 @@ const DetailActions = memo(function DetailActions({
   onShare,
   onSave,
   saving,
+  fullScreen = false,
+  onFullScreen = doNothing,
 }: {
   onShare: (choice: ShareChoice) => void;
   onSave: () => void;
   saving: SaveState;
+  fullScreen?: boolean;
+  onFullScreen?: () => void;
 }) {
   return (
     <div className="detail-bar-end">
-      <IconButton color="inherit" aria-label="Vollbild" onClick={doNothing}>
-        <Fullscreen />
+      <IconButton color="inherit" aria-label="Vollbild" aria-pressed={fullScreen} onClick={onFullScreen}>
+        {fullScreen ? <FullscreenExit data-icon="fullscreen_exit" /> : <Fullscreen data-icon="fullscreen" />}
       </IconButton>
       <DownloadButton saving={saving} onSave={onSave} />
       <ShareMenu onChoose={onShare} />
@@ -51,6 +59,8 @@ export function DetailTopBar({
   onShare,
   onSave = doNothing,
   saving = null,
+  fullScreen,
+  onFullScreen,
 }: DetailTopBarProps) {
   return (
     <AppBar position="static" className="detail-top-bar">
@@ -65,7 +75,15 @@ export function DetailTopBar({
             {title}
           </Typography>
         )}
-        {onShare && <DetailActions onShare={onShare} onSave={onSave} saving={saving} />}
+        {onShare && (
+          <DetailActions
+            onShare={onShare}
+            onSave={onSave}
+            saving={saving}
+            fullScreen={fullScreen}
+            onFullScreen={onFullScreen}
+          />
+        )}
       </Toolbar>
     </AppBar>
   );

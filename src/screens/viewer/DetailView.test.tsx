@@ -231,4 +231,33 @@ describe('DetailView', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(platform.share.shared).toEqual([{ text: 'https://site.test/20' }]);
   });
+
+  it("holds the system's full screen exactly while its own is on, and follows the system's end of it", async () => {
+    const { platform, view } = open(mediaItems(30, 20), 30n);
+    const user = userEvent.setup();
+    const button = () => screen.getByRole('button', { name: 'Vollbild' });
+    const root = () => view.container.querySelector('.detail-view');
+    const states = () => [
+      button().getAttribute('aria-pressed'),
+      root()?.getAttribute('data-bars'),
+      platform.screenMode.on,
+    ];
+
+    await user.click(button());
+    expect(states()).toEqual(['true', 'hidden', true]);
+    // A browser's Esc: the viewer leaves its full screen too, bars and all.
+    act(() => platform.screenMode.leaveBySystem());
+    expect(states()).toEqual(['false', 'shown', false]);
+
+    await user.click(button());
+    expect(states()).toEqual(['true', 'hidden', true]);
+    await user.click(button());
+    expect(states()).toEqual(['false', 'shown', false]);
+
+    // Closed while in full screen: the system's ends with it.
+    await user.click(button());
+    expect(platform.screenMode.on).toBe(true);
+    view.unmount();
+    expect(platform.screenMode.on).toBe(false);
+  });
 });

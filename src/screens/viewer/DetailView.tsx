@@ -1,5 +1,13 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import type { Tag } from '../../models/MediaItem';
 import { postLabel } from '../../models/PostLabel';
 import { mediaProvider } from '../../providers/MediaProvider';
@@ -7,7 +15,7 @@ import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { PageController } from '../../widgets/pager/PageController';
 import { PageTransformer } from '../../widgets/pager/PageTransformer';
 import { useLatest } from '../../utils/useLatest';
-import { useMessages } from '../../widgets/MessageBars';
+import { useMessageInset, useMessages } from '../../widgets/MessageBars';
 import { TagChip } from '../../widgets/TagChip';
 import { DetailPage } from './DetailPage';
 import {
@@ -23,6 +31,23 @@ import {
 import { DetailTopBar } from './DetailTopBar';
 import { useSaveFile } from './useSaveFile';
 import './DetailView.css';
+import { SingleTaps } from './SingleTaps';
+import { useFullScreen } from './useFullScreen';
+
+/** The footer's height: a chip of 32 and 6 above and below it. */
+const FOOTER_HEIGHT = 44;
+/** A message bar floats this far above the viewer's bottom edge, or above its footer. */
+const BAR_GAP = 8;
+const sizes = { '--detail-footer-height': `${FOOTER_HEIGHT}px` } as CSSProperties;
+
+/** What a tap on a page toggles the bars with: not a control's, nor a video's own (its controls). */
+function isPageTap(target: EventTarget): boolean {
+  if (!(target instanceof Element)) return false;
+  return (
+    target.closest('.detail-page') !== null &&
+    target.closest('button, a, [role="button"], .video-box') === null
+  );
+}
 
 export interface DetailViewProps {
   /** The post to open on. */
@@ -110,6 +135,18 @@ export function DetailView({ id, pop }: DetailViewProps) {
   const shown = shownIndex(_currentIndex, items.length);
   const current = shown === null ? undefined : items[shown];
 
+  const fullScreen = useFullScreen(platform.screenMode);
+  const footerShown = state.tag !== null && !fullScreen.barsHidden;
+  useMessageInset(footerShown ? FOOTER_HEIGHT + BAR_GAP : BAR_GAP);
+  const toggleBars = useLatest(fullScreen.toggleBars);
+  const [taps] = useState(() => new SingleTaps(() => toggleBars.current()));
+  useEffect(() => () => taps.drop(), [taps]);
+  // On a picture the first tap of a double tap (the zoom's) waits to see whether a second comes;
+  // a video's or audio's page has no double tap, and its tap counts at once.
+  const onClick = (e: MouseEvent) => {
+    if (fullScreen.on && isPageTap(e.target)) taps.tap(current !== undefined && isImage(current));
+  };
+
   // The share menu acts on the post shown at the moment of the choice; the menu itself stays as
   // it is while the posts pass.
   const share = useLatest((choice: ShareChoice) => {
@@ -153,13 +190,22 @@ export function DetailView({ id, pop }: DetailViewProps) {
     );
   }
   return (
-    <div className="detail-view">
+    <div
+      className="detail-view"
+      style={sizes}
+      data-full-screen={fullScreen.on}
+      data-bars={fullScreen.barsHidden ? 'hidden' : 'shown'}
+      onClick={onClick}
+      onPointerDownCapture={() => taps.touch()}
+    >
       <DetailTopBar
         onBack={back}
         title={`zeza #${current.id}`}
         onShare={onShare}
         onSave={onSave}
         saving={saving}
+        fullScreen={fullScreen.on}
+        onFullScreen={fullScreen.toggle}
       />
       {/* Says which post a swipe brought, as the title shows it to the eye. */}
       <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="viewer-announce">

@@ -30,7 +30,8 @@ export function ShareMenu({ onChoose }: { onChoose: (choice: ShareChoice) => voi
         aria-label="Teilen"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        // Hung from the bar's lower edge, not the button's, which lies a few pixels above it.
+        onClick={(e) => setAnchor(e.currentTarget.closest<HTMLElement>('.detail-top-bar') ?? e.currentTarget)}
       >
         <ShareIcon />
       </IconButton>

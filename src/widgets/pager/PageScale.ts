@@ -7,75 +7,40 @@ export function pageScale(page: number | null, index: number): number {
 }
 
 /**
- * `pageScale` for page `index` of `count` as keyframes over the whole scroll range, where offset
- * 0 is the first page and 1 the last. The scale is linear in the position between the points
- * taken, so these keyframes give it exactly.
- */
-export function scaleKeyframes(index: number, count: number): Keyframe[] {
-  const last = count - 1;
-  const points = [...new Set([0, index - 2, index, index + 2, last])]
-    .filter((p) => p >= 0 && p <= last)
-    .sort((a, b) => a - b);
-  return points.map((p) => ({ offset: last === 0 ? 0 : p / last, scale: String(pageScale(p, index)) }));
-}
-
-interface ScaledPage {
-  readonly el: HTMLElement;
-  readonly effect: KeyframeEffect | null;
-}
-
-/**
- * Keeps the scale of each page in view. Where the web view has scroll-linked animations the
- * scale is an animation on the pager's scroll position, so the compositor draws it in step with
- * the finger and the main thread does nothing per frame; elsewhere it is written to the page on
- * every movement of the controller.
+ * Keeps the scale of each page in view, written to the page on every movement of the controller
+ * (one scroll event per frame). The page is a layer of its own, so a new scale is only composited:
+ * no layout, no paint.
+ *
+ * Not a scroll-driven animation on the pager's scroll timeline, although that would spare the main
+ * thread: with such animations attached (even with every page's animation made before the swipe),
+ * Chromium held the pager back while the finger moved. Under a 4x CPU slowdown the page had gone a
+ * quarter to a half of the finger's way at touch end, with no long task on the main thread, and
+ * the snap then took a quarter longer; without them it follows the finger as a plain scroll-snap
+ * row does (bench/pagerfollow.mjs).
  */
 export class PageScaler {
-  private readonly pages = new Map<number, ScaledPage>();
-  private timeline: AnimationTimeline | null = null;
-  private count = 0;
+  private readonly pages = new Map<number, HTMLElement>();
 
   constructor(private readonly controller: PageController) {}
 
   /** Scales page `index`'s element until the call returned is made. */
   add(index: number, el: HTMLElement): () => void {
-    const timeline = this.timelineOf(el);
-    let animation: Animation | null = null;
-    let effect: KeyframeEffect | null = null;
-    if (timeline) {
-      effect = new KeyframeEffect(el, scaleKeyframes(index, Math.max(1, this.count)), { fill: 'both' });
-      animation = new Animation(effect, timeline);
-      animation.play();
-    } else {
-      el.style.scale = String(pageScale(this.controller.page, index));
-    }
-    const entry = { el, effect };
-    this.pages.set(index, entry);
+    this.pages.set(index, el);
+    write(el, pageScale(this.controller.page, index));
     return () => {
-      animation?.cancel();
-      if (this.pages.get(index) === entry) this.pages.delete(index);
+      if (this.pages.get(index) === el) this.pages.delete(index);
     };
   }
 
-  /** The number of pages changed: the scroll range, and so every animation, changed with it. */
-  setCount(count: number): void {
-    if (count === this.count) return;
-    this.count = count;
-    for (const [index, page] of this.pages) page.effect?.setKeyframes(scaleKeyframes(index, count));
-  }
-
-  /** On every movement: the pages without an animation are scaled by hand. */
+  /** On every movement: each page in view takes the scale of the new position. */
   moved(): void {
     const position = this.controller.page;
-    for (const [index, page] of this.pages) {
-      if (!page.effect) page.el.style.scale = String(pageScale(position, index));
-    }
+    for (const [index, el] of this.pages) write(el, pageScale(position, index));
   }
+}
 
-  private timelineOf(el: HTMLElement): AnimationTimeline | null {
-    if (this.timeline || !('ScrollTimeline' in window)) return this.timeline;
-    const source = el.closest('.page-transformer');
-    if (source) this.timeline = new ScrollTimeline({ source, axis: 'x' });
-    return this.timeline;
-  }
+/** Writes only a changed value: at rest a movement of another page leaves this one's style alone. */
+function write(el: HTMLElement, scale: number): void {
+  const value = String(scale);
+  if (el.style.scale !== value) el.style.scale = value;
 }

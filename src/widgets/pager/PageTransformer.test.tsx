@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { PageController } from './PageController';
-import { pageScale, scaleKeyframes } from './PageScale';
+import { pageScale } from './PageScale';
 import { PageTransformer, visiblePages } from './PageTransformer';
 import { giveSize } from '../../testing/Layout';
 
@@ -20,32 +20,6 @@ describe('pageScale', () => {
     [null, 7, 1],
   ])('at position %s page %s is drawn at %s', (page, index, scale) => {
     expect(pageScale(page, index)).toBeCloseTo(scale, 10);
-  });
-});
-
-describe('scaleKeyframes', () => {
-  it('give the same scale as pageScale at every position', () => {
-    for (const [index, count] of [
-      [0, 1],
-      [0, 2],
-      [3, 10],
-      [9, 10],
-      [1, 3],
-    ] as const) {
-      const frames = scaleKeyframes(index, count);
-      const at = (offset: number) => {
-        const after = frames.findIndex((f) => (f.offset ?? 0) >= offset);
-        const b = frames[Math.max(0, after)];
-        const a = frames[Math.max(0, after - 1)];
-        if (!a || !b) throw new Error('no keyframes');
-        const [oa, ob] = [a.offset ?? 0, b.offset ?? 0];
-        const t = ob === oa ? 0 : (offset - oa) / (ob - oa);
-        return Number(a.scale) + (Number(b.scale) - Number(a.scale)) * t;
-      };
-      for (let p = 0; p <= count - 1; p += 0.25) {
-        expect(at(count === 1 ? 0 : p / (count - 1))).toBeCloseTo(pageScale(p, index), 10);
-      }
-    }
   });
 });
 

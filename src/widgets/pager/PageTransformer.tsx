@@ -61,9 +61,8 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
 
   useLayoutEffect(() => {
     countRef.current = count;
-    scaler.setCount(count);
     update();
-  }, [count, update, scaler]);
+  }, [count, update]);
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
@@ -106,8 +105,8 @@ export function PageTransformer({ count, page, pageKey, controller }: PageTransf
 
 /**
  * One page in its place on the track. It joins the scaler once, and again only when its index
- * changes: a ref made anew on each render would rebuild the page's scale animation every time the
- * pager renders, in the middle of a swipe.
+ * changes: a ref made anew on each render would leave and join the scaler every time the pager
+ * renders, in the middle of a swipe.
  */
 function ScaledPage({
   index,

@@ -45,7 +45,8 @@ async function playingPage() {
       <DetailPage item={video} isActive onRefresh={() => Promise.resolve()} onTag={() => undefined} />
     </ScopeView>,
   );
-  const player = platform.players.only;
+  const player = await platform.players.made(1);
+  expect(platform.players.created).toHaveLength(1);
   player.completeInitialization({ duration: 30_000_000, width: 640, height: 360 });
   await act(async () => {});
   expect(player.playing).toBe(true);

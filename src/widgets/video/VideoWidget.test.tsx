@@ -19,8 +19,15 @@ async function setup({
   item = video,
   isActive = true,
   store = {},
-}: { item?: MediaItem; isActive?: boolean; store?: Record<string, string> } = {}) {
+  cached,
+}: { item?: MediaItem; isActive?: boolean; store?: Record<string, string>; cached?: string } = {}) {
   const platform = fakePlatform({ store });
+  if (cached !== undefined) {
+    // The file as the viewer's preload leaves it: downloaded whole into the file cache.
+    const body = new TextEncoder().encode(cached);
+    platform.http.reply(item.mediaUrl, { status: 200, headers: { 'content-type': item.mime }, body });
+    await platform.files.download(item.mediaUrl, { mime: item.mime });
+  }
   const scope = new ProviderScope(platform);
   const notifier = scope.read(mediaProvider);
   await act(async () => {});
@@ -35,6 +42,7 @@ async function setup({
         muted={muted}
         onToggleMute={() => feed.toggleMute()}
         players={platform.players}
+        files={platform.files}
       />
     );
   }
@@ -44,6 +52,9 @@ async function setup({
     </ScopeView>
   );
   const view = render(ui(isActive));
+  // Nothing is cached here: the player is made for the network URL once the cache has said so.
+  await platform.players.made(1);
+  expect(platform.players.created).toHaveLength(1);
   const player = () => platform.players.last;
   return {
     platform,
@@ -116,7 +127,8 @@ describe('the start sequence', () => {
     const t = await setup();
     expect(t.box()).toHaveStyle({ aspectRatio: '0.5625' });
     expect(screen.getByLabelText('Video lädt')).toBeInTheDocument();
-    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'false');
+    // The picture's element may show while opening: it shows itself with its first frame.
+    expect(picture(t.view.container)).toHaveAttribute('data-shown', 'true');
     await t.open();
     expect(parseFloat(t.box().style.aspectRatio)).toBeCloseTo(16 / 9);
     expect(screen.queryByLabelText('Video lädt')).toBeNull();
@@ -162,8 +174,8 @@ describe('a player that cannot open', () => {
       screen.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' }),
     );
     expect(first.released).toBe(true);
-    expect(t.platform.players.created).toHaveLength(2);
     expect(screen.getByLabelText('Video lädt')).toBeInTheDocument();
+    await t.platform.players.made(2);
     await t.open();
     expect(t.box()).toHaveAttribute('data-state', 'ready');
     expect(t.player().playing).toBe(true);
@@ -185,9 +197,80 @@ describe('a player that cannot open', () => {
       screen.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' }),
     );
     expect(first.released).toBe(true);
-    expect(t.platform.players.created).toHaveLength(2);
+    await t.platform.players.made(2);
     await t.open();
     expect(t.box()).toHaveAttribute('data-state', 'ready');
+  });
+});
+
+describe('where the file comes from', () => {
+  /** jsdom has no object URLs: these stand in, and write down what the test needs to know. */
+  const events: string[] = [];
+  const made: Blob[] = [];
+  beforeEach(() => {
+    events.length = 0;
+    made.length = 0;
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => `blob:test/${made.push(blob)}`,
+      revokeObjectURL: (url: string) => events.push(`revoke ${url}`),
+    });
+  });
+
+  it.each([video, mediaItem({ id: 9, mime: 'audio/mpeg', dest: '2026/01/9.mp3' })])(
+    'a cached $mime file plays from the cache, and its object URL goes after the player when the view goes',
+    async (item) => {
+      const t = await setup({ item, cached: 'the file' });
+      const player = t.player();
+      expect(player.url.href).toBe('blob:test/1');
+      expect(await made[0]?.text()).toBe('the file');
+      expect(t.platform.http.requests).toEqual([item.mediaUrl]);
+      await t.open();
+      expect(t.box()).toHaveAttribute('data-from', 'cache');
+      expect(player.playing).toBe(true);
+      const release = player.release.bind(player);
+      player.release = () => {
+        events.push('release player');
+        return release();
+      };
+      t.view.unmount();
+      expect(events).toEqual(['release player', 'revoke blob:test/1']);
+    },
+  );
+
+  it('a file not in the cache plays from its network URL and makes no object URL', async () => {
+    const t = await setup();
+    expect(t.player().url.href).toBe(video.mediaUrl);
+    await t.open();
+    expect(t.box()).toHaveAttribute('data-from', 'network');
+    t.view.unmount();
+    expect(made).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('a view released while the cache is asked makes no player, and lets go of the file', async () => {
+    const platform = fakePlatform();
+    const body = new TextEncoder().encode('x');
+    platform.http.reply(video.mediaUrl, { status: 200, headers: { 'content-type': 'video/mp4' }, body });
+    await platform.files.download(video.mediaUrl, { mime: 'video/mp4' });
+    const scope = new ProviderScope(platform);
+    const view = render(
+      <ScopeView scope={scope}>
+        <VideoWidget
+          mediaItem={video}
+          isActive
+          muted={false}
+          onToggleMute={() => undefined}
+          players={platform.players}
+          files={platform.files}
+        />
+      </ScopeView>,
+    );
+    view.unmount();
+    await act(async () => {});
+    await expect(platform.players.made(1)).rejects.toThrow('0 players were made');
+    // The lookup answered after the view had gone: its object URL was made and let go at once.
+    expect(made).toHaveLength(1);
+    expect(events).toEqual(['revoke blob:test/1']);
   });
 });
 

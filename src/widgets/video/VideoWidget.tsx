@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import musicImage from '../../../assets/images/music.webp';
 import type { MediaItem } from '../../models/MediaItem';
+import type { FileCache } from '../../platform/files/FileCache';
 import type { PlayerFactory } from '../../platform/player/Player';
 import { NetworkImage } from '../NetworkImage';
 import { usePlayer, usePlayerValue } from './usePlayer';
@@ -77,6 +78,8 @@ export interface VideoWidgetProps {
   /** Flips the mute switch (the controls' mute button). */
   onToggleMute: () => void;
   players: PlayerFactory;
+  /** The app's file cache: a post whose file is kept there plays from it. */
+  files: FileCache;
 }
 
 type ViewProps = Omit<VideoWidgetProps, 'mediaItem'> & { item: MediaItem; onRetry: () => void };
@@ -87,15 +90,17 @@ type ViewProps = Omit<VideoWidgetProps, 'mediaItem'> & { item: MediaItem; onRetr
  * for a fresh try. It is drawn again when the player opens or fails, when the controls come and
  * go and when its configuration changes, never with the player's time.
  */
-function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: ViewProps) {
-  // The picture's element is in the page from the start, out of sight until the player is open:
-  // a media element that is part of the page from its first bytes has its first frame ready as
-  // soon as it is decoded. An audio file's player is never shown, but is kept in the page like
-  // any other media.
+function VideoView({ item, isActive, muted, onToggleMute, players, files, onRetry }: ViewProps) {
+  // The picture's element is in the page from the start and shows itself with its first decoded
+  // frame (VideoWidget.css), before the view is drawn again for the opened player: the first
+  // frame waits for no render. An audio file's player is never shown, but is kept in the page
+  // like any other media.
   const host = useRef<HTMLDivElement>(null);
-  const { player, status } = usePlayer({
+  const { player, status, from } = usePlayer({
     players,
+    files,
     source: item.mediaUrl,
+    mime: item.mime,
     host,
     active: isActive,
     volume: muted ? 0 : 1,
@@ -113,9 +118,19 @@ function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: Vi
   // A start the autoplay policy refused keeps the controls up, so the play button is at hand.
   const controls = ready && (shown || refused) ? ready : null;
   const audio = isAudio(item);
+  // A file that never opened has no picture to keep a place for: the box holds the error alone.
+  const compact = status === 'failed' && player === null;
+  const box = compact ? undefined : ({ aspectRatio: ratio, '--video-ratio': ratio } as CSSProperties);
   return (
     <div className="video-widget" style={sizes}>
-      <div className="video-box" style={{ aspectRatio: ratio }} data-testid="video-box" data-state={status}>
+      <div
+        className="video-box"
+        style={box}
+        data-testid="video-box"
+        data-state={status}
+        data-compact={compact}
+        data-from={from ?? undefined}
+      >
         {/* The picture is the button that shows and hides the controls, for the keyboard too. */}
         <div
           ref={content}
@@ -130,7 +145,7 @@ function VideoView({ item, isActive, muted, onToggleMute, players, onRetry }: Vi
             onTap();
           }}
         >
-          <div ref={host} className="video-picture-host" data-shown={ready !== null && !audio} />
+          <div ref={host} className="video-picture-host" data-shown={status !== 'failed' && !audio} />
           {audio && <Cover item={item} />}
           {!audio && status === 'opening' && (
             <CircularProgress className="video-spinner" aria-label="Video lädt" />

@@ -1,14 +1,28 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import type { FileCache } from '../../platform/files/FileCache';
 import { PlayerReleasedError, type Player, type PlayerFactory } from '../../platform/player/Player';
 import { errorText } from '../../utils/Errors';
 import { useLatest } from '../../utils/useLatest';
+import { playSource } from './PlaySource';
 
 export type PlayerStatus = 'opening' | 'ready' | 'failed';
 
 export interface PlayerOptions {
   readonly players: PlayerFactory;
-  /** What to play: the file's network URL, or any other URL of the same file the caller chose. */
+  /** The app's file cache: a file kept there is played from it rather than fetched again. */
+  readonly files: FileCache;
+  /** The post's file URL: the cache's key, and what plays when the cache does not have the file. */
   readonly source: string;
+  /** The post's MIME type, which a cached file must fit. */
+  readonly mime: string;
   /** Where the player draws its picture; it is there from the first bytes, out of sight or not. */
   readonly host: RefObject<HTMLElement | null>;
   /** Plays while true, from the moment the media is open; pauses when it turns false. */
@@ -21,61 +35,94 @@ export interface PlayerState {
   /** The player once its media is open (and after, when it failed later); null while opening. */
   readonly player: Player | null;
   readonly status: PlayerStatus;
+  /** Whether the player plays the file cache's copy or the network URL; null until it is made. */
+  readonly from: 'cache' | 'network' | null;
 }
 
-const OPENING: PlayerState = { player: null, status: 'opening' };
+const OPENING: PlayerState = { player: null, status: 'opening', from: null };
 
 /**
- * One player on `source` for as long as the view lives: made, opened and released in one effect,
- * never while drawing, so a drawing that React throws away starts no download. Once open it
- * loops, plays if `active` is true at that moment and takes the volume of that moment. A failed
- * opening, or media that stops coming after it, logs why and ends in `failed`; a new try is a
- * new view. The view that uses it is drawn again only when the status changes, never with the
- * player's time: what shows the time subscribes to it with `usePlayerValue`.
+ * One player for as long as the view lives, on the file cache's copy of `source` when the cache
+ * has it and on `source` itself otherwise: made, opened and released in one effect, never while
+ * drawing, so a drawing that React throws away starts no download. The effect runs before the
+ * page is painted, so the lookup, and on a miss the first request, start with the view's first
+ * frame rather than after it. Once open it loops, plays if `active` is true at that moment and
+ * takes the volume of that moment. A failed opening, or media that stops coming after it, logs
+ * why and ends in `failed`; a new try is a new view. The view that uses it is drawn again only
+ * when the status changes, never with the player's time: what shows the time subscribes to it
+ * with `usePlayerValue`.
  */
-export function usePlayer({ players, source, host, active, volume }: PlayerOptions): PlayerState {
+export function usePlayer({
+  players,
+  files,
+  source,
+  mime,
+  host,
+  active,
+  volume,
+}: PlayerOptions): PlayerState {
   const [state, setState] = useState<PlayerState>(OPENING);
   const made = useRef<Player | null>(null);
   const latest = useLatest({ active, volume });
 
-  useEffect(() => {
-    const player = players.create(new URL(source));
-    made.current = player;
-    const el = host.current;
-    const detach = el ? player.attachView(el) : undefined;
-    // Set when the view goes: an opening that ends after it neither draws nor touches the player.
+  useLayoutEffect(() => {
+    // Set when the view goes: a lookup or an opening that ends after it neither draws nor
+    // touches the player.
     const view = { released: false };
+    let player: Player | null = null;
+    let detach: (() => void) | undefined;
+    let releaseSource: (() => void) | undefined;
     let stopListening: (() => void) | undefined;
-    const fail = (what: string, e: unknown) => {
-      console.log(`Fehler beim ${what} von ${player.url.href}: ${errorText(e)}`);
-      setState({ player: player.initialized ? player : null, status: 'failed' });
+
+    const start = (src: string, from: 'cache' | 'network') => {
+      const p = players.create(new URL(src));
+      player = p;
+      made.current = p;
+      const el = host.current;
+      detach = el ? p.attachView(el) : undefined;
+      const fail = (what: string, e: unknown) => {
+        const where = from === 'cache' ? `${source} (aus dem Cache)` : source;
+        console.log(`Fehler beim ${what} von ${where}: ${errorText(e)}`);
+        setState({ player: p.initialized ? p : null, status: 'failed', from });
+      };
+      p.initialize().then(
+        () => {
+          if (view.released) return;
+          setState({ player: p, status: 'ready', from });
+          stopListening = p.addListener(() => {
+            if (!p.failure) return;
+            stopListening?.();
+            fail('Abspielen', p.failure);
+          });
+          if (latest.current.active) void p.play();
+          void p.setLooping(true);
+          void p.setVolume(latest.current.volume);
+        },
+        (e: unknown) => {
+          if (view.released || e instanceof PlayerReleasedError) return;
+          fail('Öffnen', e);
+        },
+      );
     };
-    player.initialize().then(
-      () => {
-        if (view.released) return;
-        setState({ player, status: 'ready' });
-        stopListening = player.addListener(() => {
-          if (!player.failure) return;
-          stopListening?.();
-          fail('Abspielen', player.failure);
-        });
-        if (latest.current.active) void player.play();
-        void player.setLooping(true);
-        void player.setVolume(latest.current.volume);
-      },
-      (e: unknown) => {
-        if (view.released || e instanceof PlayerReleasedError) return;
-        fail('Öffnen', e);
-      },
-    );
+
+    void playSource(files, source, mime).then((chosen) => {
+      if (view.released) {
+        chosen.release();
+        return;
+      }
+      releaseSource = chosen.release;
+      start(chosen.src, chosen.local ? 'cache' : 'network');
+    });
     return () => {
       view.released = true;
       made.current = null;
       stopListening?.();
       detach?.();
-      void player.release();
+      // The element lets go of its source first; only then is an object URL revoked.
+      void player?.release();
+      releaseSource?.();
     };
-  }, [players, source, host, latest]);
+  }, [players, files, source, mime, host, latest]);
 
   // A change of `active` before the opening ends is asked of the player at once: it takes
   // effect when the media is open.

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are not found by the npm plugin scan; they are registered here,
         // before the bridge is made in super.onCreate.
         registerPlugin(HttpPlugin.class);
+        registerPlugin(ScreenPlugin.class);
         registerPlugin(GalleryPlugin.class);
         super.onCreate(savedInstanceState);
     }
