@@ -255,6 +255,8 @@ test('the keyboard: Tab follows the screen, Enter opens a tile, Escape and back 
 }) => {
   await start(page, 'zeza');
   await waitForFeed(page);
+  // The bars come right after the feed's first frame.
+  await expect(page.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
   const names: string[] = [];
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
@@ -319,6 +321,7 @@ for (const theme of ['zeza', 'P1nk', 'Orange', 'Amoled', 'Paper', 'rive95', 'dir
   test(`the focus is visible in the theme ${theme}`, async ({ page }) => {
     await start(page, theme);
     await waitForFeed(page);
+    await expect(page.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
     // The top bar's controls, then the last control of the page: the bottom bar's drop-down.
     const rings: { name: string; style: string; width: number; colour: string; behind: string }[] = [];
     const ring = async () =>
