@@ -17,7 +17,7 @@ const top = (page: Page) => page.locator('.pushed-screen').last();
 const heart = (page: Page) => top(page).getByRole('button', { name: /Favoriten/ });
 
 async function openPost(page: Page, id: number): Promise<void> {
-  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).click();
   await expectViewerOn(page, id);
 }
 
@@ -66,7 +66,7 @@ test('the heart adds and removes a favourite, and the list follows', async ({ pa
 
   // Removing in the viewer opened from the list.
   await top(page)
-    .getByRole('button', { name: `Beitrag ${idAt(2)}`, exact: true })
+    .getByRole('button', { name: new RegExp(`^Beitrag ${idAt(2)},`) })
     .click();
   await expectViewerOn(page, idAt(2));
   await top(page).getByRole('button', { name: 'Aus Favoriten entfernen' }).click();
@@ -81,7 +81,7 @@ test('the favourites open in the viewer and swipe through the favourites only', 
   await addFavourites(page, [5, 1, 3]);
   await openList(page, 'Favoriten');
   await top(page)
-    .getByRole('button', { name: `Beitrag ${idAt(3)}`, exact: true })
+    .getByRole('button', { name: new RegExp(`^Beitrag ${idAt(3)},`) })
     .click();
   await expectViewerOn(page, idAt(3));
   await swipeNext(page);
@@ -107,7 +107,7 @@ test('favourites survive a reload and show with the server stopped', async ({ pa
   await openList(page, 'Favoriten');
   expect(await tileIds(page)).toEqual([idAt(0), idAt(4)]);
   await top(page)
-    .getByRole('button', { name: `Beitrag ${idAt(4)}`, exact: true })
+    .getByRole('button', { name: new RegExp(`^Beitrag ${idAt(4)},`) })
     .click();
   await expectViewerOn(page, idAt(4));
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');

@@ -46,7 +46,7 @@ const pager = (page: Page) => page.getByTestId('pager');
 
 async function openPost(page: Page, index: number): Promise<void> {
   const id = post(index).id;
-  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).click();
   await expectViewerOn(page, id);
 }
 

@@ -30,7 +30,11 @@ export const GridTopBar = memo(function GridTopBar({
   return (
     <AppBar position="static" className="top-bar">
       <Toolbar>
-        <ButtonBase className="title" aria-label="Neueste Beiträge, Tag-Filter aufheben" onClick={onTitle}>
+        <ButtonBase
+          className="title"
+          aria-label="nApp: Neueste Beiträge, Tag-Filter aufheben"
+          onClick={onTitle}
+        >
           <img src={logo} alt="" className="title-logo" />
           <Typography component="span" sx={{ fontSize: 24, color: 'inherit' }}>
             nApp

@@ -136,10 +136,15 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
   const onOpen = useCallback(
-    (item: MediaItem) =>
+    (item: MediaItem) => {
+      // The tile that opened the viewer has the focus back when it closes, for the keyboard and
+      // screen readers to go on where they were; after a tag was chosen the grid starts anew.
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       void open(item.id).then((result) => {
         if (result === true) toTop();
-      }),
+        else if (opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    },
     [open, toTop],
   );
   useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);

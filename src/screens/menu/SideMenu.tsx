@@ -140,21 +140,26 @@ export function SideMenu() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField label="Benutzername" size="small" value="" slotProps={{ input: { readOnly: true } }} />
+          <TextField
+            label="Benutzername"
+            value=""
+            // The label sits in the outline from the start: a large text would run over its edge.
+            slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
+          />
           <TextField
             label="Passwort"
             type="password"
-            size="small"
             value=""
             autoComplete="off"
             slotProps={{
               input: { readOnly: true },
+              inputLabel: { shrink: true },
               htmlInput: { spellCheck: false, style: { userSelect: 'none' } },
             }}
           />
           <Button
             variant="contained"
-            sx={{ textTransform: 'none' }}
+            sx={{ textTransform: 'none', minHeight: 48 }}
             onClick={() => showMessage('noch nicht implementiert lol')}
           >
             Login
@@ -162,7 +167,8 @@ export function SideMenu() {
         </Box>
       </Section>
       <Section title="Theme" flush>
-        <List disablePadding>
+        {/* The rows are buttons, not list items: a list of them in a <ul> would be no list. */}
+        <List disablePadding component="div" role="group" aria-label="Themes">
           {[...themeMap].map(([name, theme]) => (
             <ListItemButton
               key={name}

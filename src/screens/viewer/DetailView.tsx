@@ -9,6 +9,7 @@ import {
   type MouseEvent,
 } from 'react';
 import type { MediaItem, Tag } from '../../models/MediaItem';
+import { postLabel } from '../../models/PostLabel';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { PageController } from '../../widgets/pager/PageController';
@@ -216,6 +217,10 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
         favourite={favourite}
         onFavourite={toggleFavourite}
       />
+      {/* Says which post a swipe brought, as the title shows it to the eye. */}
+      <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="viewer-announce">
+        {postLabel(current)}
+      </div>
       <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
       {state.tag !== null && (
         <div className="detail-footer">
