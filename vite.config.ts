@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { checkOrigin, checkTimeout, contentSecurityPolicy } from './src/BuildSettings.ts';
+import { feedPath } from './src/services/FeedQuery.ts';
+import { defaultFilters, feedParams } from './src/services/FeedFilters.ts';
 
 /** Writes the page's Content-Security-Policy into the built index.html, before any script. */
 function contentSecurityPolicyMeta(policy: string): Plugin {
@@ -66,8 +68,9 @@ function preloadRootModule(root: string): Plugin {
  * and writes its script into index.html before the app's entry. Vite would bundle every module
  * script of the page into one entry, and the request would wait for all of it to be fetched and
  * compiled; as its own small chunk it runs as soon as it is in, while the entry is still loading.
- * Module scripts run in the page's order, so the entry always finds the request sent. Only the
- * build: under the dev server the entry sends the request itself.
+ * It is async, so it runs as soon as it is in, not only once the page is parsed; should the entry
+ * run first after all, the entry asks for the page itself and the early script sends nothing
+ * (src/app/FirstRequest.ts). Only the build: under the dev server the entry sends the request.
  */
 function earlyScript(early: string): Plugin {
   let base = '/';
@@ -88,7 +91,33 @@ function earlyScript(early: string): Plugin {
         // the entry's too, and Vite writes their modulepreload links for it.
         const at = html.indexOf('<script');
         if (at < 0) throw new Error('index.html has no script for the early one to go before');
-        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
+        const tag = `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>\n    `;
+        return html.slice(0, at) + tag + html.slice(at);
+      },
+    },
+  };
+}
+
+/**
+ * For a build served to browsers: a preload of the feed's first page in index.html, after the
+ * policy's meta tag (its connect-src covers it), so the browser asks for it while it is still
+ * reading the page, before any script has come. The early script's fetch of the same URL (same
+ * mode and credentials: `crossorigin` is "anonymous", as fetch's default) is answered by it, so
+ * the page is asked for once. Not for the Android app: it asks through the native plugin, never
+ * the web view's fetch, and a preload there would be a second, unused request to the API.
+ */
+function firstPagePreload(apiOrigin: string): Plugin {
+  const url = `${apiOrigin}${feedPath(feedParams(defaultFilters))}`;
+  return {
+    name: 'zaveved-first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const at = html.indexOf('<script');
+        if (at < 0) throw new Error('index.html has no script for the preload to go before');
+        const href = url.replaceAll('&', '&amp;');
+        const tag = `<link rel="preload" as="fetch" crossorigin href="${href}" />\n    `;
         return html.slice(0, at) + tag + html.slice(at);
       },
     },
@@ -106,6 +135,7 @@ export default defineConfig(({ command, mode }) => {
     const site = checkOrigin('VITE_SITE_ORIGIN', env.VITE_SITE_ORIGIN);
     const api = checkOrigin('VITE_API_ORIGIN', env.VITE_API_ORIGIN);
     plugins.push(contentSecurityPolicyMeta(contentSecurityPolicy(site, api)));
+    if (env.ZAVEVED_PRELOAD_FIRST_PAGE === '1') plugins.push(firstPagePreload(api));
   } else {
     // The dev server runs without the settings too (the app then says what is missing), but a
     // value that is given must be a proper origin.

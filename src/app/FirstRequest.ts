@@ -15,23 +15,25 @@ export function askFirstPage(http: Http, apiOrigin?: string): FirstRequest {
 }
 
 let early: FirstRequest | null = null;
+let taken = false;
 
 /**
  * Sends the first page's request from the page's early script, which runs before the entry has
  * been fetched and compiled. This module imports neither the JSON parser nor React, so that the
- * request leaves as soon as a few kilobytes have run. A second call before the entry took the
- * first sends nothing.
+ * request leaves as soon as a few kilobytes have run. It sends nothing when it was sent already,
+ * or when the entry ran first (the early script is async) and asked for the page itself.
  */
 export function sendFirstRequest(http: Http): void {
-  early ??= askFirstPage(http);
+  if (!taken) early ??= askFirstPage(http);
 }
 
 /**
  * The early request, once: the entry takes it for the grid's first load, and whoever asks after it
- * gets null, so one reply never serves two loads.
+ * gets null, so one reply never serves two loads. From then on the early script sends nothing.
  */
 export function takeFirstRequest(): FirstRequest | null {
-  const taken = early;
+  taken = true;
+  const request = early;
   early = null;
-  return taken;
+  return request;
 }
