@@ -2,8 +2,6 @@ import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { checkOrigin, checkTimeout, contentSecurityPolicy } from './src/BuildSettings.ts';
-import { feedPath } from './src/services/FeedQuery.ts';
-import { defaultFilters, feedParams } from './src/services/FeedFilters.ts';
 
 /** Writes the page's Content-Security-Policy into the built index.html, before any script. */
 function contentSecurityPolicyMeta(policy: string): Plugin {
@@ -98,32 +96,6 @@ function earlyScript(early: string): Plugin {
   };
 }
 
-/**
- * For a build served to browsers: a preload of the feed's first page in index.html, after the
- * policy's meta tag (its connect-src covers it), so the browser asks for it while it is still
- * reading the page, before any script has come. The early script's fetch of the same URL (same
- * mode and credentials: `crossorigin` is "anonymous", as fetch's default) is answered by it, so
- * the page is asked for once. Not for the Android app: it asks through the native plugin, never
- * the web view's fetch, and a preload there would be a second, unused request to the API.
- */
-function firstPagePreload(apiOrigin: string): Plugin {
-  const url = `${apiOrigin}${feedPath(feedParams(defaultFilters))}`;
-  return {
-    name: 'zaveved-first-page-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const at = html.indexOf('<script');
-        if (at < 0) throw new Error('index.html has no script for the preload to go before');
-        const href = url.replaceAll('&', '&amp;');
-        const tag = `<link rel="preload" as="fetch" crossorigin href="${href}" />\n    `;
-        return html.slice(0, at) + tag + html.slice(at);
-      },
-    },
-  };
-}
-
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const plugins: PluginOption[] = [
@@ -135,7 +107,6 @@ export default defineConfig(({ command, mode }) => {
     const site = checkOrigin('VITE_SITE_ORIGIN', env.VITE_SITE_ORIGIN);
     const api = checkOrigin('VITE_API_ORIGIN', env.VITE_API_ORIGIN);
     plugins.push(contentSecurityPolicyMeta(contentSecurityPolicy(site, api)));
-    if (env.ZAVEVED_PRELOAD_FIRST_PAGE === '1') plugins.push(firstPagePreload(api));
   } else {
     // The dev server runs without the settings too (the app then says what is missing), but a
     // value that is given must be a proper origin.

@@ -11,8 +11,6 @@ export async function buildAndServe({ appPort, sitePort, apiPort, outDir, source
   process.env.VITE_SITE_ORIGIN = `http://${host}:${sitePort}`;
   process.env.VITE_API_ORIGIN = `http://${host}:${apiPort}`;
   process.env.ZAVEVED_OUT_DIR = outDir;
-  // Served to a browser, as the web build is: index.html preloads the feed's first page.
-  process.env.ZAVEVED_PRELOAD_FIRST_PAGE = '1';
   await build({ logLevel: 'warn', build: { sourcemap: sourceMaps ? 'hidden' : false } });
   return startDemoServer({ host, appPort, sitePort, apiPort, appDir: outDir });
 }

@@ -207,7 +207,7 @@ test.describe('the first screen, drawn before the framework', () => {
 });
 
 test.describe("the first page's early request", () => {
-  test('is asked for while the entry is still held back, by the preload, and the grid uses that reply', async ({
+  test('is asked for by the early script while the entry is still held back, and the grid uses that reply', async ({
     page,
   }) => {
     const entry = await holdChunk(page, 'index');
@@ -226,7 +226,7 @@ test.describe("the first page's early request", () => {
         .filter((e) => e.name.includes('/items/get'))
         .map((e) => (e as PerformanceResourceTiming).initiatorType),
     );
-    expect(feeds).toEqual(['link']);
+    expect(feeds).toEqual(['fetch']);
     expect(await demo.requests()).toEqual(['?type=alles&mode=0&random=0']);
   });
 
