@@ -9,7 +9,7 @@ import {
 } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
-import { useRead, useWatch } from '../../providers/Scope';
+import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
 import { useBackLayer, useNavigator } from '../../widgets/Layers';
 import { lazyPart, useIdlePreload, usePart } from '../../widgets/LazyPart';
@@ -115,12 +115,14 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
 
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
+  const { players, files } = useScope().platform;
   const onOpen = useCallback(
     (item: MediaItem) =>
-      void open(item.id).then((result) => {
+      // With the post, so that its video starts loading at the tap.
+      void openDetailView(navigator, item.id, { item, players, files }).then((result) => {
         if (result === true) toTop();
       }),
-    [open, toTop],
+    [navigator, players, files, toTop],
   );
   useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);
 

@@ -1,6 +1,10 @@
+import type { MediaItem } from '../../models/MediaItem';
+import type { FileCache } from '../../platform/files/FileCache';
+import type { PlayerFactory } from '../../platform/player/Player';
 import type { NavigatorApi } from '../../widgets/Layers';
 import { lazyPart, usePart } from '../../widgets/LazyPart';
 import { PartFailure } from '../../widgets/PartFailure';
+import { offerPlayer, startPlayer } from '../../widgets/video/StartedPlayer';
 import './openDetailView.css';
 
 /** The viewer's code, fetched ahead of the first tap once the grid is idle (see MediaGrid). */
@@ -28,15 +32,46 @@ function ViewerAfterFailure({ id, pop }: ViewerProps) {
   );
 }
 
+/** The tapped post, when the opener has it, and what its player is made with. */
+export interface OpenedPost {
+  readonly item: MediaItem;
+  readonly players: PlayerFactory;
+  readonly files: FileCache;
+}
+
 /**
  * Opens the viewer on post `id` as a new screen. Resolves when it closes: `true` when a tag was
- * chosen in it (the opener then puts its grid at the top), undefined after back.
+ * chosen in it (the opener then puts its grid at the top), undefined after back. Given the post
+ * itself (a tap on its tile), a video's or audio's player is started at once and handed to the
+ * viewer's page for it, so that the file loads while the viewer's code and first drawing come.
  */
-export async function openDetailView(navigator: NavigatorApi, id: bigint): Promise<boolean | undefined> {
+export async function openDetailView(
+  navigator: NavigatorApi,
+  id: bigint,
+  post?: OpenedPost,
+): Promise<boolean | undefined> {
+  const item = post?.item;
+  const withdraw =
+    // A picture's page has no player (its MIME type begins with "image").
+    post && item && item.id === id && !item.mime.startsWith('image')
+      ? offerPlayer(
+          post.players,
+          item.mediaUrl,
+          startPlayer(post.players, post.files, item.mediaUrl, item.mime),
+        )
+      : undefined;
   // The code first, then the screen: the viewer shows whole at once, not an empty screen while
   // its code comes. Each opening after a failure tries the code again.
   const loaded = await detailView.load().catch(() => null);
-  return navigator.push<boolean>((pop) =>
-    loaded ? <loaded.DetailView id={id} pop={pop} /> : <ViewerAfterFailure id={id} pop={pop} />,
-  );
+  // The screen after a failure plays nothing until a retry has brought the viewer, which then
+  // starts its own player: the one started for the tap goes now.
+  if (!loaded) withdraw?.();
+  try {
+    return await navigator.push<boolean>((pop) =>
+      loaded ? <loaded.DetailView id={id} pop={pop} /> : <ViewerAfterFailure id={id} pop={pop} />,
+    );
+  } finally {
+    // Closed before its page took the player (back before it was drawn): nothing will take it.
+    withdraw?.();
+  }
 }

@@ -11,7 +11,7 @@ import type { FileCache } from '../../platform/files/FileCache';
 import { PlayerReleasedError, type Player, type PlayerFactory } from '../../platform/player/Player';
 import { errorText } from '../../utils/Errors';
 import { useLatest } from '../../utils/useLatest';
-import { playSource } from './PlaySource';
+import { startPlayer, takeOfferedPlayer } from './StartedPlayer';
 
 export type PlayerStatus = 'opening' | 'ready' | 'failed';
 
@@ -69,14 +69,15 @@ export function usePlayer({
     // Set when the view goes: a lookup or an opening that ends after it neither draws nor
     // touches the player.
     const view = { released: false };
-    let player: Player | null = null;
     let detach: (() => void) | undefined;
-    let releaseSource: (() => void) | undefined;
     let stopListening: (() => void) | undefined;
 
-    const start = (src: string, from: 'cache' | 'network') => {
-      const p = players.create(new URL(src));
-      player = p;
+    // A player started for this post when it was tapped is this view's: its file has been
+    // loading while the viewer's code and its first drawing came.
+    const started = takeOfferedPlayer(players, source) ?? startPlayer(players, files, source, mime);
+    void started.opened.then((opened) => {
+      if (!opened || view.released) return;
+      const { player: p, from } = opened;
       made.current = p;
       const el = host.current;
       detach = el ? p.attachView(el) : undefined;
@@ -103,24 +104,13 @@ export function usePlayer({
           fail('Öffnen', e);
         },
       );
-    };
-
-    void playSource(files, source, mime).then((chosen) => {
-      if (view.released) {
-        chosen.release();
-        return;
-      }
-      releaseSource = chosen.release;
-      start(chosen.src, chosen.local ? 'cache' : 'network');
     });
     return () => {
       view.released = true;
       made.current = null;
       stopListening?.();
       detach?.();
-      // The element lets go of its source first; only then is an object URL revoked.
-      void player?.release();
-      releaseSource?.();
+      started.release();
     };
   }, [players, files, source, mime, host, latest]);
 
