@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type PointerEvent,
   type Ref,
 } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
@@ -24,6 +25,10 @@ import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
 const gridParts = lazyPart('Bedienleisten', () => import('./GridParts'));
+
+const prefetchViewer = (e: PointerEvent) => {
+  if (e.target instanceof Element && e.target.closest('.tile')) detailView.prefetch();
+};
 
 /** What the shell asks of the home grid to follow a link into the site. */
 export interface MediaGridHandle {
@@ -127,7 +132,9 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);
 
   return (
-    <div className="screen" style={gridScreenSizes}>
+    // A finger on a tile before the idle prefetch has run fetches the viewer's code then: a tap
+    // lifts a good 50 ms later, and the viewer no longer waits for all of its code after it.
+    <div className="screen" style={gridScreenSizes} onPointerDownCapture={prefetchViewer}>
       {parts ? (
         <parts.GridTopBar
           random={state.random}

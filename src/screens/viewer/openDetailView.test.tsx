@@ -98,8 +98,10 @@ describe('openDetailView', () => {
   it('releases the player started at the tap when the viewer closes before its page took it', async () => {
     const { platform, post } = setup();
     const { nav, close } = heldNavigator();
+    const push = vi.spyOn(nav, 'push');
     const closed = openDetailView(nav, video.id, post());
     const player = await platform.players.made();
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(player.released).toBe(false);
     close();
     await closed;

@@ -51,25 +51,29 @@ export async function openDetailView(
   post?: OpenedPost,
 ): Promise<boolean | undefined> {
   const item = post?.item;
-  const withdraw =
-    // A picture's page has no player (its MIME type begins with "image").
+  // A picture's page has no player (its MIME type begins with "image").
+  const started =
     post && item && item.id === id && !item.mime.startsWith('image')
-      ? offerPlayer(
-          post.players,
-          item.mediaUrl,
-          startPlayer(post.players, post.files, item.mediaUrl, item.mime),
-        )
-      : undefined;
+      ? startPlayer(post.players, post.files, item.mediaUrl, item.mime)
+      : null;
+  const withdraw = started && post && item ? offerPlayer(post.players, item.mediaUrl, started) : undefined;
   // The code first, then the screen: the viewer shows whole at once, not an empty screen while
   // its code comes. Each opening after a failure tries the code again.
-  const loaded = await detailView.load().catch(() => null);
+  const [loaded] = await Promise.all([
+    detailView.load().catch(() => null),
+    started?.opened.catch(() => null),
+  ]);
   // The screen after a failure plays nothing until a retry has brought the viewer, which then
   // starts its own player: the one started for the tap goes now.
   if (!loaded) withdraw?.();
+  // The viewer's first drawing holds the main thread for tens of milliseconds, and the element
+  // given its source starts its request only in a task of its own: drawn in this one, the
+  // request would wait for the drawing. After a turn, the file comes while the viewer is drawn.
+  else if (started) await new Promise((resolve) => setTimeout(resolve, 0));
   try {
-    return await navigator.push<boolean>((pop) =>
-      loaded ? <loaded.DetailView id={id} pop={pop} /> : <ViewerAfterFailure id={id} pop={pop} />,
-    );
+    const screen = (pop: (result?: boolean) => void) =>
+      loaded ? <loaded.DetailView id={id} pop={pop} /> : <ViewerAfterFailure id={id} pop={pop} />;
+    return await navigator.push<boolean>(screen);
   } finally {
     // Closed before its page took the player (back before it was drawn): nothing will take it.
     withdraw?.();
