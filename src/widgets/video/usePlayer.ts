@@ -47,11 +47,11 @@ const OPENING: PlayerState = { player: null, status: 'opening', from: null };
  * drawing, so a drawing that React throws away starts no download. The effect runs before the
  * page is painted, so the lookup, and on a miss the first request, start with the view's first
  * frame rather than after it. A player started for `source` when its post was tapped (see
- * `offerPlayer`) is taken instead of a new one, and is then this view's to release. Once open it loops, plays if `active` is true at that moment and
- * takes the volume of that moment. A failed opening, or media that stops coming after it, logs
- * why and ends in `failed`; a new try is a new view. The view that uses it is drawn again only
- * when the status changes, never with the player's time: what shows the time subscribes to it
- * with `usePlayerValue`.
+ * `offerPlayer`) is taken instead of a new one, and is then this view's to release. Once open
+ * it loops, plays if `active` is true at that moment and takes the volume of that moment. A
+ * failed opening, or media that stops coming after it, logs why and ends in `failed`; a new try
+ * is a new view. The view that uses it is drawn again only when the status changes, never with
+ * the player's time: what shows the time subscribes to it with `usePlayerValue`.
  */
 export function usePlayer({
   players,
