@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { postFromKept } from '../models/KeptPost';
+import { keptPost, parseExport, postFromKept } from '../models/KeptPost';
 import { MemoryCollections } from '../testing/FakeCollections';
 import { mediaItem } from '../testing/MediaItems';
-import { CollectionsNotifier, HISTORY_LIMIT, TAGS_LIMIT } from './CollectionsProvider';
+import { CollectionsNotifier, FIRST_READ, HISTORY_LIMIT, PART_READ, TAGS_LIMIT } from './CollectionsProvider';
 
 function setUp(collections = new MemoryCollections()) {
   let clock = 1000;
@@ -163,5 +163,100 @@ describe('export files', () => {
     expect(await notifier.importFile(file)).toMatch(/^Die Datei wurde nicht importiert: /);
     expect(ids(notifier.state.favourites)).toEqual([1]);
     expect((await collections.all('favourites')).map((r) => r.key)).toEqual(['1']);
+  });
+});
+
+describe('a long list of favourites', () => {
+  /** `times[i]` is the time of favourite i + 1 (its id); stored as the app keeps them. */
+  async function stored(times: readonly number[]): Promise<MemoryCollections> {
+    const collections = new MemoryCollections();
+    await collections.write(
+      'favourites',
+      times.map((at, i) => ({ key: String(i + 1), at, value: keptPost(mediaItem({ id: i + 1 })) })),
+    );
+    return collections;
+  }
+
+  /** The ids newest first: by time, the same time by key from the end, as the store orders. */
+  const newestFirst = (times: readonly number[]) =>
+    times
+      .map((at, i) => ({ at, id: i + 1 }))
+      .sort((a, b) => b.at - a.at || (String(b.id) < String(a.id) ? -1 : 1))
+      .map((e) => e.id);
+
+  const distinct = (n: number) => Array.from({ length: n }, (_, i) => 1000 + i);
+  it.each([
+    ['none', []],
+    ['one', distinct(1)],
+    ['one fewer than the first read', distinct(FIRST_READ - 1)],
+    ['exactly the first read', distinct(FIRST_READ)],
+    ['one more than the first read', distinct(FIRST_READ + 1)],
+    ['several parts and a bit', distinct(FIRST_READ + 2 * PART_READ + 7)],
+    ['exactly whole parts', distinct(FIRST_READ + 2 * PART_READ)],
+    ['all of one time', Array.from({ length: FIRST_READ + PART_READ + 3 }, () => 5)],
+    [
+      'times shared across a part boundary',
+      Array.from({ length: FIRST_READ + 2 * PART_READ }, (_, i) => Math.floor(i / 7)),
+    ],
+    ['the first read ending inside a time', [...distinct(40), ...Array.from({ length: 200 }, () => 9999)]],
+  ])('%s: the newest first screen at once, then all of them in order, each once', async (_name, times) => {
+    const { notifier } = setUp(await stored(times));
+    await notifier.loaded;
+    const order = newestFirst(times);
+    expect(ids(notifier.state.favourites)).toEqual(order.slice(0, FIRST_READ));
+    await notifier.complete;
+    expect(ids(notifier.state.favourites)).toEqual(order);
+  });
+
+  it.each([
+    ['a newest one, already shown', (n: number) => n],
+    ['an older one, not read yet', () => 1],
+    ['one in the part being read', () => 3],
+  ])('a removal of %s while the rest is read stays removed', async (_name, pick) => {
+    const n = FIRST_READ + 2 * PART_READ;
+    const collections = await stored(distinct(n));
+    const { notifier } = setUp(collections);
+    await notifier.loaded;
+    const id = pick(n);
+    // The removal lands while the first part is being read: that part was read before it.
+    let removal: Promise<string | null> | undefined;
+    collections.onWithin = () => {
+      collections.onWithin = undefined;
+      removal = notifier.removeFavourite(BigInt(id));
+    };
+    await notifier.complete;
+    expect(await removal).toBeNull();
+    const list = ids(notifier.state.favourites);
+    expect(list).toHaveLength(n - 1);
+    expect(list).not.toContain(id);
+    expect((await collections.all('favourites')).map((r) => r.key)).not.toContain(String(id));
+  });
+
+  it('the heart on an older favourite not read yet removes it, it does not add it again', async () => {
+    const n = FIRST_READ + PART_READ;
+    const collections = await stored(distinct(n));
+    const { notifier } = setUp(collections);
+    await notifier.loaded;
+    expect(await notifier.toggleFavourite(mediaItem({ id: 1 }))).toBeNull();
+    expect(ids(notifier.state.favourites)).toHaveLength(n - 1);
+    expect(notifier.state.isFavourite(1n)).toBe(false);
+    expect((await collections.all('favourites')).map((r) => r.key)).not.toContain('1');
+  });
+
+  it('an export waits for the older ones and holds them all', async () => {
+    const n = FIRST_READ + PART_READ + 1;
+    const { notifier } = setUp(await stored(distinct(n)));
+    await notifier.complete;
+    expect(parseExport(notifier.exportFile())).toHaveLength(n);
+  });
+
+  it('a store failing while the older ones are read keeps the newest shown', async () => {
+    const collections = await stored(distinct(FIRST_READ + 10));
+    const { notifier } = setUp(collections);
+    await notifier.loaded;
+    collections.failing = 'all';
+    await notifier.complete;
+    expect(ids(notifier.state.favourites)).toHaveLength(FIRST_READ);
+    expect(notifier.state.available).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { exportText, keptPost, parseExport, postFromKept, type ExportedFavourite } from '../models/KeptPost';
 import type { MediaItem } from '../models/MediaItem';
-import type { CollectionName, Collections, KeptRecord } from '../platform/collections/Collections';
+import type { AtSpan, CollectionName, Collections, KeptRecord } from '../platform/collections/Collections';
 import { provider, StateNotifier } from './Scope';
 
 /** The history keeps the posts last seen, this many; the search the tags last used. */
@@ -25,6 +25,14 @@ export class CollectionsState {
     return this.favourites.some((f) => f.id === id);
   }
 }
+
+/** The favourites read first: more than any grid's first screen holds. */
+export const FIRST_READ = 120;
+/** The older favourites are read in parts of this many. */
+export const PART_READ = 500;
+
+/** A task of its own: what the page has to do meanwhile (a frame, a tap) comes first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const UNAVAILABLE = 'Favoriten und Verlauf sind auf diesem Gerät nicht verfügbar';
 
@@ -55,7 +63,14 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
   private history: Entry<MediaItem>[] = [];
   private tags: Entry<string>[] = [];
   private last = 0;
+  /** The newest favourites, the history and the used tags are read: the lists can be shown. */
   readonly loaded: Promise<void>;
+  /** Every favourite is read (or the rest could not be). */
+  readonly complete: Promise<void>;
+  private restRead = false;
+  // Favourites removed while the older ones are still read: a part read before the removal was
+  // stored may still hold them.
+  private readonly removedWhileReading = new Set<string>();
   // One change at a time, each on the lists the one before left: two taps in a row, or a post
   // recorded while a favourite is written, never write from the same old list.
   private queue: Promise<unknown> = Promise.resolve();
@@ -66,6 +81,7 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
   ) {
     super(new CollectionsState());
     this.loaded = this.load();
+    this.complete = this.loaded.then(() => this.readRest());
     this.queue = this.loaded;
   }
 
@@ -75,23 +91,81 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
     return run;
   }
 
+  /**
+   * Reads what the screens show first: the newest FIRST_READ favourites (a cursor stopped there,
+   * so that 10,000 of them cost no more than a screenful), the history and the used tags.
+   */
   private async load(): Promise<void> {
     try {
-      const [favourites, history, tags] = await Promise.all(
-        (['favourites', 'history', 'tags'] as const).map((n) => this.collections.all(n)),
-      );
-      this.favourites = posts(favourites ?? []);
-      this.history = posts(history ?? []);
-      this.tags = (tags ?? []).flatMap((r) =>
+      const [newest, history, tags] = await Promise.all([
+        this.collections.newest('favourites', FIRST_READ),
+        this.collections.all('history'),
+        this.collections.all('tags'),
+      ]);
+      this.favourites = posts([...newest].reverse());
+      this.history = posts(history);
+      this.tags = tags.flatMap((r) =>
         typeof r.value === 'string' ? [{ key: r.key, at: r.at, value: r.value }] : [],
       );
       for (const list of [this.favourites, this.history, this.tags]) {
         for (const e of list) this.last = Math.max(this.last, e.at);
       }
+      // Fewer than asked for: that was all of them.
+      if (newest.length < FIRST_READ) this.restRead = true;
       this.publish(true);
     } catch (error) {
       console.log(`Sammlungen nicht lesbar: ${String(error)}`);
+      this.restRead = true;
       this.publish(false);
+    }
+  }
+
+  /**
+   * Reads the favourites older than the first ones, PART_READ at a time, each part in a task of
+   * its own so that the screen stays responsive, and shows them all once they are in. Parts go
+   * by time; records of the same time at a part's end are read again with the next part.
+   */
+  private async readRest(): Promise<void> {
+    if (this.restRead) return;
+    const to = this.favourites[0]?.at ?? -Infinity;
+    const first = new Set(this.favourites.map((e) => e.key));
+    const seen = new Set<string>();
+    const older: Entry<MediaItem>[] = [];
+    const take = (records: readonly KeptRecord[]) => {
+      for (const e of posts(records)) {
+        if (first.has(e.key) || seen.has(e.key)) continue;
+        seen.add(e.key);
+        older.push(e);
+      }
+    };
+    try {
+      let span: AtSpan = { to };
+      for (;;) {
+        await nextTask();
+        const part = await this.collections.within('favourites', span, PART_READ);
+        const end = part.at(-1)?.at;
+        if (part.length < PART_READ || end === undefined) {
+          take(part);
+          break;
+        }
+        const before = part.filter((r) => r.at < end);
+        if (before.length > 0) {
+          take(before);
+          span = { from: end, to };
+        } else {
+          // A whole part of one time: all of that time at once, then on after it.
+          take(await this.collections.within('favourites', { from: end, to: end }));
+          span = { from: end, fromOpen: true, to };
+        }
+      }
+      const kept = older.filter((e) => !this.removedWhileReading.has(e.key));
+      this.favourites = [...kept, ...this.favourites];
+      this.publish();
+    } catch (error) {
+      console.log(`Ältere Favoriten nicht lesbar: ${String(error)}`);
+    } finally {
+      this.restRead = true;
+      this.removedWhileReading.clear();
     }
   }
 
@@ -165,6 +239,8 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
 
   private async toggle(item: MediaItem): Promise<WriteOutcome> {
     const key = item.id.toString();
+    // Not among those read yet: it may be among the older ones.
+    if (!this.restRead && !this.favourites.some((e) => e.key === key)) await this.complete;
     if (this.favourites.some((e) => e.key === key)) return this.remove(item.id);
     const { list, outcome } = await this.put('favourites', this.favourites, [this.entry(item)], keptPost);
     this.favourites = list;
@@ -181,6 +257,7 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
       return storeFailureText(error);
     }
     this.favourites = this.favourites.filter((e) => e.key !== key);
+    if (!this.restRead) this.removedWhileReading.add(key);
     this.publish();
     return null;
   }
@@ -220,7 +297,10 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
     return outcome;
   }
 
-  /** The favourites with the time each was added, oldest first, for an export file. */
+  /**
+   * The favourites with the time each was added, oldest first, for an export file: all of them
+   * once `complete` has resolved.
+   */
   exported(): ExportedFavourite[] {
     return this.favourites.map((e) => ({ at: e.at, post: e.value }));
   }
@@ -254,6 +334,7 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
   private async merge(
     entries: readonly ExportedFavourite[],
   ): Promise<{ added: number; outcome: WriteOutcome }> {
+    await this.complete;
     const kept = new Set(this.favourites.map((e) => e.key));
     const fresh = new Map<string, Entry<MediaItem>>();
     for (const { at, post } of entries) {

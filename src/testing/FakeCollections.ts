@@ -1,4 +1,4 @@
-import type { CollectionName, Collections, KeptRecord } from '../platform/collections/Collections';
+import type { AtSpan, CollectionName, Collections, KeptRecord } from '../platform/collections/Collections';
 import { CollectionsUnavailableError } from '../platform/collections/Collections';
 
 /** The collections in memory; `failing` makes every call reject, as a full or broken store does. */
@@ -23,6 +23,26 @@ export class MemoryCollections implements Collections {
     await this.check(false);
     // Oldest first; records of the same time in key order, as IndexedDB's index gives them.
     return [...this.store(name).values()].sort((a, b) => a.at - b.at || (a.key < b.key ? -1 : 1));
+  }
+
+  async newest(name: CollectionName, count: number): Promise<KeptRecord[]> {
+    return (await this.all(name)).reverse().slice(0, count);
+  }
+
+  /** Called with each read of a part, before it is answered: a test changes the store there. */
+  onWithin: (() => void) | undefined;
+
+  async within(name: CollectionName, span: AtSpan, count = Infinity): Promise<KeptRecord[]> {
+    // The part is what the store held when it was asked for, as an IndexedDB transaction reads.
+    const part = (await this.all(name))
+      .filter(
+        (r) =>
+          r.at <= span.to &&
+          (span.from === undefined || (span.fromOpen === true ? r.at > span.from : r.at >= span.from)),
+      )
+      .slice(0, count);
+    this.onWithin?.();
+    return part;
   }
 
   async write(name: CollectionName, records: readonly KeptRecord[], remove: readonly string[] = []) {

@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
   CollectionsUnavailableError,
+  type AtSpan,
   type CollectionName,
   type Collections,
   type KeptRecord,
@@ -48,6 +49,25 @@ export function indexedDbCollections(name = DB_NAME): Collections {
   return {
     async all(store: CollectionName) {
       return (await db()).getAllFromIndex(store, 'at');
+    },
+    async newest(store: CollectionName, count: number) {
+      // A cursor from the newest on, stopped after `count`: reads no more than the first screen.
+      const tx = (await db()).transaction(store);
+      const out: KeptRecord[] = [];
+      let cursor = await tx.store.index('at').openCursor(null, 'prev');
+      while (cursor && out.length < count) {
+        out.push(cursor.value);
+        if (out.length < count) cursor = await cursor.continue();
+      }
+      await tx.done;
+      return out;
+    },
+    async within(store: CollectionName, span: AtSpan, count?: number) {
+      const range =
+        span.from === undefined
+          ? IDBKeyRange.upperBound(span.to)
+          : IDBKeyRange.bound(span.from, span.to, span.fromOpen === true, false);
+      return (await db()).getAllFromIndex(store, 'at', range, count);
     },
     async write(store: CollectionName, records: readonly KeptRecord[], remove: readonly string[] = []) {
       const tx = (await db()).transaction(store, 'readwrite');

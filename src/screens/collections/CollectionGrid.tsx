@@ -64,13 +64,21 @@ export function CollectionGrid({ kind, pop }: { kind: CollectionKind; pop: (resu
   const available = useWatch(collectionsProvider, (s) => s.available);
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const notifier = useRead(collectionsProvider);
   const onOpen = useCallback(
     (item: MediaItem) =>
-      // A tag chosen in the viewer becomes the feed's filter: the home grid shows it, not this list.
-      void openDetailView(navigator, item.id, { posts: items }).then((tagChosen) => {
-        if (tagChosen === true) pop(true);
-      }),
-    [navigator, items, pop],
+      // The viewer swipes through every favourite: a tap while the older ones are still read
+      // opens it once they are in, on the list as it is then.
+      void notifier.complete
+        .then(() => {
+          const { favourites, history } = notifier.state;
+          return openDetailView(navigator, item.id, { posts: kind === 'favourites' ? favourites : history });
+        })
+        // A tag chosen in the viewer becomes the feed's filter: the home grid shows it, not this list.
+        .then((tagChosen) => {
+          if (tagChosen === true) pop(true);
+        }),
+    [navigator, notifier, kind, pop],
   );
   const empty = items.length === 0;
   return (

@@ -54,8 +54,15 @@ function useFavouritesFile(show: (text: string) => void) {
   const { platform } = useScope();
   const exportFavourites = () => {
     const day = new Date().toISOString().slice(0, 10);
-    platform.exportShare
-      .shareFile(`zaveved-favoriten-${day}.json`, notifier.exportFile(), 'application/json')
+    // All favourites, also the older ones read after the first screen (in by now, as a rule).
+    notifier.complete
+      .then(() =>
+        platform.exportShare.shareFile(
+          `zaveved-favoriten-${day}.json`,
+          notifier.exportFile(),
+          'application/json',
+        ),
+      )
       .then(
         (outcome) => {
           if (outcome === 'downloaded') show('Favoriten als Datei gespeichert');
