@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { makePosts } from '../demo/data.mjs';
 import { expect, test } from './fixtures';
 import { expectViewerOn, firstPage, tileIds, touchDrag, waitForFeed, type WirePost } from './helpers';
 
@@ -133,6 +134,69 @@ function storedKeys(page: Page, store: 'favourites' | 'history' | 'tags'): Promi
     store,
   );
 }
+
+test('with many favourites the list opens newest first, and the viewer swipes on into the older ones', async ({
+  page,
+}) => {
+  // More than the app reads for the first screen, so the older ones come from its later parts.
+  const COUNT = 300;
+  const images = makePosts()
+    .filter((p) => p.kind === 'image')
+    .slice(0, COUNT);
+  // The app makes its database when the menu first opens; the records go into it.
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await expect(page.getByRole('button', { name: 'Favoriten', exact: true })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'zaveved')))
+    .toBe(true);
+  const records = images.map((p, i) => ({
+    key: String(p.id),
+    at: 1_000_000 + COUNT - i,
+    value: {
+      id: String(p.id),
+      mime: p.mime,
+      dest: p.dest,
+      mode: String(p.mode),
+      tags: p.tags.map((t) => ({ id: String(t.id), tag: t.tag })),
+    },
+  }));
+  await page.evaluate(
+    (rs) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zaveved');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('favourites', 'readwrite');
+          for (const r of rs) tx.objectStore('favourites').put(r);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error('not written'));
+        };
+        open.onerror = () => reject(new Error('not opened'));
+      }),
+    records,
+  );
+  await page.reload();
+  await waitForFeed(page);
+  await openList(page, 'Favoriten');
+  expect((await tileIds(page)).slice(0, 6)).toEqual(images.slice(0, 6).map((p) => p.id));
+
+  const list = top(page).getByTestId('media-grid');
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = images[COUNT - 1]?.id ?? NaN;
+  const before = images[COUNT - 2]?.id ?? NaN;
+  await expect(top(page).getByRole('button', { name: new RegExp(`^Beitrag ${last},`) })).toBeVisible();
+  await openPost(page, before);
+  await swipeNext(page);
+  await expectViewerOn(page, last);
+  await top(page).getByRole('button', { name: 'Aus Favoriten entfernen' }).click();
+  await expect(heart(page)).toHaveAccessibleName('Zu Favoriten hinzufügen');
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'Favoriten' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: new RegExp(`^Beitrag ${last},`) })).toHaveCount(0);
+  expect(await storedKeys(page, 'favourites')).toHaveLength(COUNT - 1);
+});
 
 test('the history lists the posts seen, newest first, and is cleared after asking', async ({ page }) => {
   for (const index of [3, 0, 6]) {
