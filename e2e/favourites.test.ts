@@ -251,6 +251,11 @@ test('the search suggests tags, sets the filter as a chip does, and back closes 
   await page.getByRole('button', { name: 'Tag suchen' }).click();
   await field.fill('ärg');
   await expect(page.getByRole('option', { name: 'Ärger', exact: true })).toBeVisible();
+  // The clear button empties the field and leaves it ready for the next text.
+  await page.getByRole('button', { name: 'Suchtext löschen' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Suchtext löschen' })).toHaveCount(0);
   await field.fill('ÜBER');
   await expect(page.getByRole('option')).toHaveText(['über den wolken']);
   await page.getByRole('option', { name: 'über den wolken' }).click();

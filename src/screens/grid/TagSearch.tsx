@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Clear from '@mui/icons-material/Clear';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -7,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { collectionsProvider } from '../../providers/CollectionsProvider';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useWatch } from '../../providers/Scope';
@@ -25,6 +26,7 @@ export interface TagSearchProps {
  */
 export function TagSearch({ onChoose, onClose }: TagSearchProps) {
   const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement | null>(null);
   const posts = useWatch(mediaProvider, (s) => s.mediaItems);
   const favourites = useWatch(collectionsProvider, (s) => s.favourites);
   const used = useWatch(collectionsProvider, (s) => s.usedTags);
@@ -39,13 +41,29 @@ export function TagSearch({ onChoose, onClose }: TagSearchProps) {
           </IconButton>
           <InputBase
             autoFocus
+            className="tag-search-field"
             placeholder="Tag suchen"
             value={text}
+            inputRef={input}
             onChange={(e) => setText(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') onChoose(text.trim());
             }}
-            sx={{ color: 'inherit', flex: 1, ml: 1 }}
+            endAdornment={
+              text !== '' && (
+                <IconButton
+                  color="inherit"
+                  edge="end"
+                  aria-label="Suchtext löschen"
+                  onClick={() => {
+                    setText('');
+                    input.current?.focus();
+                  }}
+                >
+                  <Clear />
+                </IconButton>
+              )
+            }
             inputProps={{
               'aria-label': 'Tag suchen',
               enterKeyHint: 'search',
@@ -57,7 +75,7 @@ export function TagSearch({ onChoose, onClose }: TagSearchProps) {
       </AppBar>
       {suggestions.length > 0 && (
         <Paper className="tag-suggestions" square elevation={4}>
-          <List dense aria-label="Vorschläge" role="listbox">
+          <List aria-label="Vorschläge" role="listbox">
             {suggestions.map((tag) => (
               <ListItemButton key={tag} role="option" aria-selected={false} onClick={() => onChoose(tag)}>
                 <ListItemText primary={tag} />
