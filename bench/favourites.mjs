@@ -17,6 +17,7 @@ import { makePosts, PAGE_SIZE } from '../demo/data.mjs';
 import { launch, open as openIn, serveApp } from './common.mjs';
 import { PHONE_NETWORK } from './measures.mjs';
 import { spreads, table } from './report.mjs';
+import { breakdown, parseTrace, TRACE_CATEGORIES } from './trace.mjs';
 import { median, runSpread } from './stats.mjs';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_FAVOURITES_ROUNDS ?? 8));
@@ -48,6 +49,11 @@ const records = posts.map((p, i) => ({
  */
 function paintProbe() {
   window.zvPaints = new Map();
+  window.zvLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.zvLongTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask' });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.element && !window.zvPaints.has(e.element)) {
@@ -55,7 +61,16 @@ function paintProbe() {
       }
     }
   }).observe({ type: 'element', buffered: true });
-  addEventListener('pointerdown', (e) => (window.zvTapAt = e.timeStamp), { capture: true });
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      window.zvTapAt = e.timeStamp;
+      // For a trace: the tap's place in the trace's clock.
+      console.timeStamp('zv-tap');
+      window.zvTapMarkAt = performance.now();
+    },
+    { capture: true },
+  );
   /**
    * The paint times of the first screen of thumbnails in `root` (the first and the last), or
    * null while a tile in view has no painted picture yet.
@@ -95,11 +110,25 @@ async function home(cpu) {
   await go();
   const screen = await firstScreen(page, '[data-testid=media-grid]');
   // For comparison with the menu opening over a full store: the same with an empty one.
-  const menu = (await openMenu(page)).ms;
+  const { ms: menu, tapAt } = await openMenu(page);
+  // A second for what the menu's opening may start after it is in.
+  await page.waitForTimeout(1000);
+  const longest = await longestTask(page, tapAt, Infinity);
   await context.close();
   demo.setFaults({});
-  return { ...screen, menu };
+  return { ...screen, menu, longest };
 }
+
+/** The longest main-thread task (over 50 ms) that started between `from` and `to`, else 0. */
+const longestTask = (page, from, to) =>
+  page.evaluate(
+    ([a, b]) =>
+      Math.max(
+        0,
+        ...window.zvLongTasks.filter((t) => t.start >= a && t.start < b).map((t) => t.end - t.start),
+      ),
+    [from, to],
+  );
 
 /**
  * The side menu opened by its button, and at rest: its entry, and how long from the tap to the
@@ -125,7 +154,7 @@ async function openMenu(page) {
   const entry = page.getByRole('button', { name: 'Favoriten', exact: true });
   const at = await page.evaluate(() => window.zvMenuAt);
   const tapAt = await page.evaluate(() => window.zvTapAt);
-  return { entry, ms: at - tapAt };
+  return { entry, ms: at - tapAt, tapAt };
 }
 
 /** Writes `rows` into the app's own favourites store (which the app made), in one transaction. */
@@ -156,7 +185,7 @@ const usage = (page) => page.evaluate(async () => (await navigator.storage.estim
  * (b) The favourites grid opened with COUNT favourites stored: from the tap on "Favoriten" in the
  * open menu to its first screen of thumbnails painted. Also the store's growth by the fill.
  */
-async function favourites(cpu, profile) {
+async function favourites(cpu, phase) {
   const { context, page, slow, go } = await open(paintProbe);
   await go();
   await firstScreen(page, '[data-testid=media-grid]');
@@ -171,12 +200,16 @@ async function favourites(cpu, profile) {
   if (cpu !== 1) await slow(cpu);
   await page.reload();
   await firstScreen(page, '[data-testid=media-grid]');
-  if (profile) await profiler.start(page);
-  const { entry, ms: menu } = await openMenu(page);
+  if (phase === 'menu') await profiler.start(page);
+  const { entry, ms: menu, tapAt: menuTapAt } = await openMenu(page);
+  if (phase === 'open') await profiler.start(page);
+  if (phase === 'trace') await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await entry.tap();
   const screen = await firstScreen(page, '[data-testid=collection-favourites]');
-  if (profile) await profiler.stop(page, profile);
+  if (phase === 'menu' || phase === 'open') await profiler.stop(phase);
+  if (phase === 'trace') await traced(page, screen);
   const tapAt = await page.evaluate(() => window.zvTapAt);
+  const longest = await longestTask(page, menuTapAt, screen.all);
   const shown = await page.evaluate(
     () => document.querySelectorAll('[data-testid=collection-favourites] .tile').length,
   );
@@ -185,6 +218,8 @@ async function favourites(cpu, profile) {
   return {
     menu,
     first: screen.first - tapAt,
+    fromMenu: screen.all - menuTapAt,
+    longest,
     all: screen.all - tapAt,
     tiles: screen.tiles,
     shown,
@@ -193,10 +228,34 @@ async function favourites(cpu, profile) {
 }
 
 /**
- * BENCH_FAVOURITES_PROFILE=file: one more opening at 4x, its main thread sampled by the CDP
- * profiler from just before the menu's opening (which has the app read its store) to the first screen painted; the profile is written to the
- * file (for DevTools) and its functions that took the most time of their own are printed.
+ * BENCH_FAVOURITES_PROFILE=folder: three more openings at 4x. One traced: what the main thread
+ * did from the tap to the first screen painted. Two sampled by the CDP profiler, from the tap on
+ * "Favoriten" and from the menu's opening (which has the app read its store), each to the first
+ * screen painted: the profiles are written to the folder (for DevTools), and the functions that
+ * took the most time of their own are printed.
  */
+async function traced(page, screen) {
+  const markAt = await page.evaluate(() => window.zvTapMarkAt);
+  const tapAt = await page.evaluate(() => window.zvTapAt);
+  const trace = parseTrace(await browser.stopTracing());
+  const origin = (trace.marks.get('zv-tap')?.[0] ?? NaN) - markAt;
+  const from = origin + tapAt;
+  const parts = (b) =>
+    Object.entries(b)
+      .filter(([k, v]) => k !== 'busy' && v >= 0.5)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+  const first = breakdown(trace, from, origin + screen.first);
+  const rest = breakdown(trace, origin + screen.first, origin + screen.all);
+  console.log(`\nOne opening at 4x, traced (main thread, ms):`);
+  console.log(
+    `  tap to first thumbnail painted (${(screen.first - tapAt).toFixed(0)}): busy ${first.busy.toFixed(0)} (${parts(first)})`,
+  );
+  console.log(
+    `  from there to the whole first screen (${(screen.all - screen.first).toFixed(0)}): busy ${rest.busy.toFixed(0)} (${parts(rest)})`,
+  );
+}
+
 const profiler = {
   async start(page) {
     this.cdp = await page.context().newCDPSession(page);
@@ -204,8 +263,9 @@ const profiler = {
     await this.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await this.cdp.send('Profiler.start');
   },
-  async stop(page, file) {
+  async stop(phase) {
     const { profile } = await this.cdp.send('Profiler.stop');
+    const file = `${profileDir}/favourites-${phase}.cpuprofile`;
     fs.writeFileSync(file, JSON.stringify(profile));
     const self = new Map();
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -216,7 +276,9 @@ const profiler = {
       self.set(name, (self.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
     });
     const total = [...self.values()].reduce((a, b) => a + b, 0);
-    console.log(`\nProfile of one opening at 4x (${file}): ${total.toFixed(0)} ms sampled; most self time:`);
+    const what =
+      phase === 'menu' ? "the side menu's opening and then the favourites'" : "the favourites' opening";
+    console.log(`\nProfile of ${what} at 4x (${file}): ${total.toFixed(0)} ms sampled; most self time:`);
     for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
       console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
     }
@@ -235,8 +297,10 @@ for (const [name, cpu] of Object.entries(SPEEDS)) {
   }
   results[name] = out;
 }
-const profileFile = process.env.BENCH_FAVOURITES_PROFILE;
-if (profileFile) await favourites(4, profileFile);
+const profileDir = process.env.BENCH_FAVOURITES_PROFILE;
+if (profileDir) {
+  for (const phase of ['trace', 'open', 'menu']) await favourites(4, phase);
+}
 await browser.close();
 await demo.close();
 
@@ -258,6 +322,12 @@ for (const [name, { home: h, favourites: f }] of Object.entries(results)) {
   table(
     `Opening ${COUNT.toLocaleString('en')} favourites (tap on "Favoriten" to the thumbnails painted) against the home grid's cold start (navigation to the same), ${name}, phone network (feed +${PHONE_NETWORK.latencyMs} ms, pictures +${PHONE_NETWORK.thumbLatencyMs} ms), ${ROUNDS} rounds; app = favourites, baseline = home grid`,
     rows,
+  );
+  console.log(
+    `  favourites, from the tap on the menu button (with the store still unread) to the whole first screen painted: ${median(of(f, 'fromMenu')).toFixed(0)} ms (${runSpread(of(f, 'fromMenu'), 0)} ms), ${(median(of(f, 'fromMenu')) / median(of(h, 'all'))).toFixed(2)} of the home grid's`,
+  );
+  console.log(
+    `  longest main-thread task from the tap on the menu button: ${median(of(f, 'longest')).toFixed(0)} ms to the favourites' first screen painted (${runSpread(of(f, 'longest'), 0)}), ${median(of(h, 'longest')).toFixed(0)} ms in the menu's opening and a second after over an empty store (${runSpread(of(h, 'longest'), 0)})`,
   );
   console.log(
     `  side menu, tap to drawer at rest: ${median(of(f, 'menu')).toFixed(0)} ms over the full store, ${median(of(h, 'menu')).toFixed(0)} ms over an empty one (${spreads(of(f, 'menu'), of(h, 'menu'), 0, ' ms')})`,
