@@ -122,6 +122,22 @@ describe('history', () => {
   });
 });
 
+describe('the lists shown', () => {
+  it('a change to one list leaves the others the same objects, so their screens are not drawn again', async () => {
+    const { notifier } = setUp();
+    await notifier.toggleFavourite(mediaItem({ id: 1 }));
+    const { favourites, usedTags } = notifier.state;
+    await notifier.recordSeen(mediaItem({ id: 2 }));
+    expect(notifier.state.favourites).toBe(favourites);
+    expect(notifier.state.usedTags).toBe(usedTags);
+    const { history } = notifier.state;
+    await notifier.toggleFavourite(mediaItem({ id: 3 }));
+    expect(notifier.state.history).toBe(history);
+    expect(notifier.state.favourites).not.toBe(favourites);
+    expect(ids(notifier.state.favourites)).toEqual([3, 1]);
+  });
+});
+
 describe('used tags', () => {
   it('keep the last 50, newest first, each once', async () => {
     const { notifier } = setUp();

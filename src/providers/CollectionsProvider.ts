@@ -169,8 +169,18 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
     }
   }
 
+  // The lists shown, by the list kept: each change makes a new kept list, so a list that did not
+  // change keeps its shown one, and a post seen does not draw 10,000 favourites again.
+  private readonly shown = new WeakMap<readonly Entry<unknown>[], readonly unknown[]>();
+
   private publish(available = this.state.available): void {
-    const newest = <V>(list: readonly Entry<V>[]) => list.map((e) => e.value).reverse();
+    const newest = <V>(list: readonly Entry<V>[]): readonly V[] => {
+      const known = this.shown.get(list) as readonly V[] | undefined;
+      if (known) return known;
+      const made = list.map((e) => e.value).reverse();
+      this.shown.set(list, made);
+      return made;
+    };
     this.state = new CollectionsState(
       newest(this.favourites),
       newest(this.history),
@@ -344,7 +354,7 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
     if (fresh.size === 0) return { added: 0, outcome: null };
     const { list, outcome } = await this.put('favourites', this.favourites, [...fresh.values()], keptPost);
     // The imported ones take their places among the kept by the time they were added.
-    this.favourites = list.sort((a, b) => a.at - b.at);
+    this.favourites = [...list].sort((a, b) => a.at - b.at);
     this.publish();
     return { added: outcome === null ? fresh.size : 0, outcome };
   }
