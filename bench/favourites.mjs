@@ -327,10 +327,10 @@ for (const [name, { home: h, favourites: f }] of Object.entries(results)) {
     `  favourites, from the tap on the menu button (with the store still unread) to the whole first screen painted: ${median(of(f, 'fromMenu')).toFixed(0)} ms (${runSpread(of(f, 'fromMenu'), 0)} ms), ${(median(of(f, 'fromMenu')) / median(of(h, 'all'))).toFixed(2)} of the home grid's`,
   );
   console.log(
-    `  longest main-thread task from the tap on the menu button: ${median(of(f, 'longest')).toFixed(0)} ms to the favourites' first screen painted (${runSpread(of(f, 'longest'), 0)}), ${median(of(h, 'longest')).toFixed(0)} ms in the menu's opening and a second after over an empty store (${runSpread(of(h, 'longest'), 0)})`,
+    `  longest main-thread task from the tap on the menu button: ${median(of(f, 'longest')).toFixed(0)} ms to the favourites' first screen painted (${runSpread(of(f, 'longest'), 0)}), ${median(of(h, 'longest')).toFixed(0)} ms in the menu's opening and a second after over an empty store (in the home grid's cold context) (${runSpread(of(h, 'longest'), 0)})`,
   );
   console.log(
-    `  side menu, tap to drawer at rest: ${median(of(f, 'menu')).toFixed(0)} ms over the full store, ${median(of(h, 'menu')).toFixed(0)} ms over an empty one (${spreads(of(f, 'menu'), of(h, 'menu'), 0, ' ms')})`,
+    `  side menu, tap to drawer at rest: ${median(of(f, 'menu')).toFixed(0)} ms over the full store, ${median(of(h, 'menu')).toFixed(0)} ms over an empty one in the home grid's cold context, whose cache may not have the menu's code yet (${spreads(of(f, 'menu'), of(h, 'menu'), 0, ' ms')})`,
   );
   console.log(
     `  tiles in the first screen: favourites ${median(of(f, 'tiles'))}, home ${median(of(h, 'tiles'))}; tiles made in the favourites grid: ${median(of(f, 'shown'))}`,

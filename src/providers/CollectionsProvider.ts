@@ -31,8 +31,15 @@ export const FIRST_READ = 120;
 /** The older favourites are read in parts of this many. */
 export const PART_READ = 500;
 
-/** A task of its own: what the page has to do meanwhile (a frame, a tap) comes first. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A task of its own once the page is idle: what it has to do meanwhile (a frame, a tap, the
+ * screen that tap opens) comes first; a page never idle goes on after a second all the same.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 
 const UNAVAILABLE = 'Favoriten und Verlauf sind auf diesem Gerät nicht verfügbar';
 
@@ -121,9 +128,9 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
   }
 
   /**
-   * Reads the favourites older than the first ones, PART_READ at a time, each part in a task of
-   * its own so that the screen stays responsive, and shows them all once they are in. Parts go
-   * by time; records of the same time at a part's end are read again with the next part.
+   * Reads the favourites older than the first ones, PART_READ at a time, each part in an idle
+   * task of its own so that the screen stays responsive, and shows them all once they are in.
+   * Parts go by time; records of the same time at a part's end are read again with the next one.
    */
   private async readRest(): Promise<void> {
     if (this.restRead) return;
