@@ -33,11 +33,12 @@ export const PART_READ = 500;
 
 /**
  * A task of its own once the page is idle: what it has to do meanwhile (a frame, a tap, the
- * screen that tap opens) comes first; a page never idle goes on after a second all the same.
+ * screen that tap opens) comes first. A page never idle goes on after a quarter of a second all
+ * the same, so that 10,000 favourites are in within five seconds however busy it is.
  */
 const nextTask = () =>
   new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 250 });
     else setTimeout(resolve, 0);
   });
 
