@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MediaNotifier } from '../../providers/MediaProvider';
 import { MemoryStore } from '../../testing/FakeSecureStore';
@@ -26,6 +26,29 @@ function setup(mayLoad?: () => boolean) {
 }
 
 describe('the near-end listener', () => {
+  it('reads the view before a scroll listener added earlier (the grid drawing its rows) writes', () => {
+    const order: string[] = [];
+    function Grid({ notifier }: { notifier: MediaNotifier }) {
+      const ref = useRef<HTMLDivElement | null>(null);
+      // The grid's listener is on the view before the near-end one is.
+      useLayoutEffect(() => {
+        ref.current?.addEventListener('scroll', () => order.push('rows drawn'), { passive: true });
+      }, []);
+      useNearEnd(ref, notifier);
+      return <div ref={ref} data-testid="grid" />;
+    }
+    const notifier = new MediaNotifier(new MemoryStore(), () => new Promise<never>(() => undefined));
+    const view = render(<Grid notifier={notifier} />).getByTestId('grid');
+    Object.defineProperty(view, 'scrollHeight', {
+      get: () => {
+        order.push('height read');
+        return 3000;
+      },
+    });
+    view.dispatchEvent(new Event('scroll'));
+    expect(order).toEqual(['height read', 'rows drawn']);
+  });
+
   it('starts one load within 200 px of the end and none while it runs', () => {
     const { fetch, scrollTo } = setup();
     scrollTo(1999);

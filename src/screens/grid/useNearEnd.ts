@@ -22,7 +22,10 @@ export function useNearEnd(
       if (!shouldLoadMore(view.scrollTop, max, notifier.state.isLoading)) return;
       if (latestMayLoad.current()) void notifier.loadMedia();
     };
-    view.addEventListener('scroll', onScroll, { passive: true });
-    return () => view.removeEventListener('scroll', onScroll);
+    // Capturing, so that on the view itself it runs before the grid's own listener, which draws
+    // the rows for the new position: read after those writes, the view's height would make the
+    // browser lay the new rows out there and then, inside the scroll event.
+    view.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => view.removeEventListener('scroll', onScroll, { capture: true });
   }, [scrollRef, notifier, latestMayLoad]);
 }
