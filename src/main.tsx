@@ -8,8 +8,9 @@ import { errorText } from './utils/Errors';
 import { lazyPart } from './widgets/LazyPart';
 
 // First of all, before the root view's module is asked for: the platform is made, and the feed's
-// first page, which the page's early script (src/early.ts) has asked for through the same HTTP
-// client, is taken over; only if that script did not run is it asked for here. Importing a module
+// first page, which the page's inline script (src/early.ts) has asked for while the page was
+// parsed, is taken over by the platform's HTTP client; only if that script sent nothing is it
+// asked for here. Importing a module
 // never makes the platform; only this entry does, and only when it runs as the app.
 const platformAtStart = import.meta.env.MODE === 'test' ? null : currentPlatform();
 const firstPageAtStart =

@@ -9,7 +9,8 @@ import {
   TransportError,
   TruncatedError,
 } from '../../utils/Errors';
-import { lowerCaseKeys, type DownloadProgress, type Http } from './Http';
+import { NATIVE_HTTP_PLUGIN, type EarlyNativeGet } from './EarlyGet';
+import { lowerCaseKeys, type DownloadProgress, type Http, type HttpResponse } from './Http';
 
 /** What the app's own native plugin (android/app/src/main/java/app/zaveved/HttpPlugin.java) answers. */
 export interface NativeHttpReply {
@@ -157,27 +158,47 @@ export function withDeadline<T>(
 export function nativeHttp(plugin: Pick<NativeHttpPlugin, 'get'>, timeoutMs: number = httpTimeoutMs): Http {
   return {
     async get(url) {
-      const reply: unknown = await withDeadline(
-        () => plugin.get({ url, timeoutMs }),
-        timeoutMs + NATIVE_DEADLINE_MARGIN_MS,
-        timeoutMs,
+      return nativeResponse(
+        await withDeadline(
+          () => plugin.get({ url, timeoutMs }),
+          timeoutMs + NATIVE_DEADLINE_MARGIN_MS,
+          timeoutMs,
+        ),
       );
-      if (
-        typeof reply !== 'object' ||
-        reply === null ||
-        !('status' in reply && 'headers' in reply && 'body' in reply) ||
-        !Number.isInteger(reply.status) ||
-        !isStringRecord(reply.headers) ||
-        typeof reply.body !== 'string'
-      ) {
-        throw new FormatException('Die native HTTP-Antwort hat nicht die erwartete Form');
-      }
-      return {
-        status: reply.status as number,
-        headers: lowerCaseKeys(Object.entries(reply.headers)),
-        body: base64Bytes(reply.body),
-      };
     },
+  };
+}
+
+/**
+ * A call of the plugin's get that the page's inline script made through Capacitor's bridge, taken
+ * over as if `nativeHttp` had made it: the same deadline, counted from when it was sent, and the
+ * same checks of its reply.
+ */
+export async function adoptNative(
+  early: EarlyNativeGet,
+  timeoutMs: number = httpTimeoutMs,
+  now: number = performance.now(),
+): Promise<HttpResponse> {
+  const silence = timeoutMs + NATIVE_DEADLINE_MARGIN_MS - (now - early.sentAt);
+  return nativeResponse(await withDeadline(() => early.reply, Math.max(0, silence), timeoutMs));
+}
+
+/** The plugin's reply as the app's, once its shape is checked. */
+function nativeResponse(reply: unknown): HttpResponse {
+  if (
+    typeof reply !== 'object' ||
+    reply === null ||
+    !('status' in reply && 'headers' in reply && 'body' in reply) ||
+    !Number.isInteger(reply.status) ||
+    !isStringRecord(reply.headers) ||
+    typeof reply.body !== 'string'
+  ) {
+    throw new FormatException('Die native HTTP-Antwort hat nicht die erwartete Form');
+  }
+  return {
+    status: reply.status as number,
+    headers: lowerCaseKeys(Object.entries(reply.headers)),
+    body: base64Bytes(reply.body),
   };
 }
 
@@ -255,7 +276,7 @@ let nativePlugin: NativeHttpPlugin | undefined;
 
 /** The plugin, registered with the bridge at its first use (only the Android app needs it). */
 export function androidHttpPlugin(): NativeHttpPlugin {
-  nativePlugin ??= registerPlugin<NativeHttpPlugin>('ZavevedHttp');
+  nativePlugin ??= registerPlugin<NativeHttpPlugin>(NATIVE_HTTP_PLUGIN);
   return nativePlugin;
 }
 
