@@ -1,6 +1,6 @@
 import { FirstPage } from './app/FirstPage';
 import { askFirstPage, takeFirstRequest } from './app/FirstRequest';
-import { currentPlatform, type Platform } from './platform/Platform';
+import { currentPlatform, prepareLaterFacilities, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
 import { drawFirstScreen, type FirstScreen } from './screens/grid/FirstScreen';
 import { AppVersion } from './utils/AppVersion';
@@ -120,6 +120,10 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
     );
   runRoot(el, scope, initialLink, shown);
   plainScreen?.takeOver(el);
+  // After the frame with the grid's first rows: the platform's facilities the first screen does
+  // not use (sharing, saving, the file cache, the favourites' store) come in a chunk of their own,
+  // loaded now so that the first tap does not wait for it.
+  requestAnimationFrame(() => setTimeout(prepareLaterFacilities, 0));
 }
 
 if (platformAtStart) void main(platformAtStart);
