@@ -173,7 +173,14 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __BUILD_NUMBER__: JSON.stringify(env.VITE_BUILD_NUMBER ?? '1'),
     },
-    build: { outDir: env.ZAVEVED_OUT_DIR ?? 'dist', target: 'es2022', assetsInlineLimit: 0 },
+    build: {
+      outDir: env.ZAVEVED_OUT_DIR ?? 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      // Every engine the app runs in (Chromium, Android's web view 100 and later) knows
+      // modulepreload; the polyfill would only add to the entry.
+      modulePreload: { polyfill: false },
+    },
     server: { host: '127.0.0.1' },
   };
 });

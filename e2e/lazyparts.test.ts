@@ -199,3 +199,22 @@ test("the platform's later facilities: a save while their code cannot be fetched
   await page.goBack();
   await expectAppStillUp(page);
 });
+
+test('a link while the code that follows links cannot be fetched says so, and the next link opens its post', async ({
+  page,
+}) => {
+  const chunk = await blockChunk(page, 'LinkParts');
+  await page.goto('/');
+  await waitForFeed(page);
+  const [, id] = await tileIds(page);
+  if (id === undefined) throw new Error('no second tile');
+  await deliverLink(page, `${siteOrigin}/${id}`);
+  await expect(page.getByRole('alert')).toHaveText('Der Link konnte nicht geöffnet werden');
+  expect(chunk.failed()).toBe(1);
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  chunk.unblock();
+  await deliverLink(page, `${siteOrigin}/${id}`);
+  await expectViewerOn(page, id);
+  await page.goBack();
+  await expectAppStillUp(page);
+});

@@ -1,4 +1,3 @@
-import { adoptNative } from '../platform/http/AndroidHttp';
 import { adoptFetch } from '../platform/http/BrowserHttp';
 import type { Http, HttpResponse } from '../platform/http/Http';
 import { EARLY_KEY, firstPageUrl, type EarlyWindow } from './EarlyRequest';
@@ -27,7 +26,10 @@ export function takeFirstRequest(win: EarlyWindow = window): FirstRequest | null
   if (!early) return null;
   // The limit counts from when it left, on the clock the script read.
   const now = win.performance.now();
+  // The native client is a chunk of its own (CurrentHttp.ts), which only the Android app loads.
   const reply =
-    early.via === 'native' ? adoptNative(early, undefined, now) : adoptFetch(early, undefined, now);
+    early.via === 'native'
+      ? import('../platform/http/AndroidHttp').then((m) => m.adoptNative(early, undefined, now))
+      : adoptFetch(early, undefined, now);
   return { url: early.url, reply };
 }

@@ -4,7 +4,8 @@ import { extensionFor } from '../../utils/MimeTypes';
 import { androidHttpPlugin } from '../http/AndroidHttp';
 import { nativeDownloads, type NativeDownloads } from '../http/NativeDownloads';
 import { BudgetFileCache, flushWhenHidden, openWhenIdle } from './BudgetFileCache';
-import { DownloadError, replyProblem, storedType, type CachedFile } from './FileCache';
+import { DownloadError, replyProblem, storedType } from './CacheRules';
+import type { CachedFile } from './FileCache';
 import { localIndexStorage, type FileStore } from './FileStore';
 
 /** What the disk store uses of @capacitor/filesystem. */
