@@ -42,7 +42,10 @@ test('the built app runs under its Content-Security-Policy with no violation', a
   });
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self'");
+  // Scripts of the app's own origin, and the one inline script (the early request) by its hash.
+  const scripts = policy?.split('; ').find((d) => d.startsWith('script-src '));
+  expect(scripts).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}'$/);
+  await expect(page.locator('script:not([src])')).toHaveCount(1);
   expect(policy).toContain(`connect-src ${apiOrigin} ${siteOrigin}`);
   await waitForFeed(page);
 

@@ -1,12 +1,14 @@
 // The parts of the app whose code comes on first need, each with its chunk failing in turn (as
 // when a new version was deployed while the page was open, or the network dropped): the part says
 // so where it would be, the rest of the app goes on working, and a retry brings the part.
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   deliverLink,
   demo,
   expectViewerOn,
+  firstPage,
   grid,
   gridScrollTop,
   logLines,
@@ -171,4 +173,48 @@ test('the empty feed: its place says it could not be loaded, and a retry shows i
   await pullDown(page);
   await waitForFeed(page);
   await expectGridWorks(page);
+});
+
+test("the platform's later facilities: a save while their code cannot be fetched fails with a bar, and the next save loads it", async ({
+  page,
+}) => {
+  const chunk = await blockChunk(page, 'LaterFacilities');
+  await page.goto('/');
+  await waitForFeed(page);
+  const post = (await firstPage()).find((p) => p.mime.startsWith('image/'));
+  if (!post) throw new Error('the demo feed has no image post');
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${post.id},`) }).click();
+  await expectViewerOn(page, post.id);
+  const save = page.getByRole('button', { name: 'Herunterladen' });
+  await save.click();
+  await expect(page.getByRole('alert')).toHaveText('Speichern fehlgeschlagen: Keine Verbindung zum Server');
+  expect(chunk.failed()).toBeGreaterThan(0);
+  await expectViewerOn(page, post.id);
+
+  chunk.unblock();
+  const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+  expect(download.suggestedFilename()).toBe(`zeza-${post.id}.${post.mime.split('/')[1]}`);
+  const bytes = Buffer.from(await (await fetch(`${siteOrigin}/b/${post.dest}`)).arrayBuffer());
+  expect(fs.readFileSync(await download.path()).equals(bytes)).toBe(true);
+  await page.goBack();
+  await expectAppStillUp(page);
+});
+
+test('a link while the code that follows links cannot be fetched says so, and the next link opens its post', async ({
+  page,
+}) => {
+  const chunk = await blockChunk(page, 'LinkParts');
+  await page.goto('/');
+  await waitForFeed(page);
+  const [, id] = await tileIds(page);
+  if (id === undefined) throw new Error('no second tile');
+  await deliverLink(page, `${siteOrigin}/${id}`);
+  await expect(page.getByRole('alert')).toHaveText('Der Link konnte nicht geöffnet werden');
+  expect(chunk.failed()).toBe(1);
+  await expect(page.locator('.pushed-screen')).toHaveCount(0);
+  chunk.unblock();
+  await deliverLink(page, `${siteOrigin}/${id}`);
+  await expectViewerOn(page, id);
+  await page.goBack();
+  await expectAppStillUp(page);
 });

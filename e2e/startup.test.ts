@@ -209,7 +209,7 @@ test.describe('the first screen, drawn before the framework', () => {
 });
 
 test.describe("the first page's early request", () => {
-  test('is asked for by the early script while the entry is still held back, and the grid uses that reply', async ({
+  test('is asked for by the inline script while the entry is still held back, and the grid uses that reply', async ({
     page,
   }) => {
     const entry = await holdChunk(page, 'index');
@@ -232,10 +232,14 @@ test.describe("the first page's early request", () => {
     expect(await demo.requests()).toEqual(['?type=alles&mode=0&random=0']);
   });
 
-  test('without the early script the entry asks for the first page itself, once', async ({ page }) => {
+  test('without the inline script the entry asks for the first page itself, once', async ({ page }) => {
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
-    await page.route(/\/assets\/early-[\w-]+\.js$/, (route) => route.abort());
+    // The script sends nothing once the entry has looked for its request (the key says so); a
+    // page served through a route would lose its loopback address space, and with it the feed.
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>).__zavevedFirstPage = null;
+    });
     await page.goto('/');
     await waitForFeed(page);
     expect(await demo.requests()).toEqual(['?type=alles&mode=0&random=0']);

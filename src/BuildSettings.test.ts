@@ -69,4 +69,21 @@ describe('contentSecurityPolicy', () => {
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
   });
+
+  it('allows the inline scripts by their hashes only, and refuses anything that is not a hash source', () => {
+    const hash = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+    const policy = contentSecurityPolicy('https://site.example', 'https://api.site.example', [hash]);
+    const scripts = policy.split('; ').filter((d) => d.startsWith('script-src'));
+    expect(scripts).toEqual([`script-src 'self' ${hash}`]);
+    for (const bad of [
+      "'unsafe-inline'",
+      'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=',
+      "'sha1-abc='",
+      "'sha256-a b'",
+    ]) {
+      expect(() => contentSecurityPolicy('https://site.example', 'https://api.site.example', [bad])).toThrow(
+        /Not a script hash source/,
+      );
+    }
+  });
 });

@@ -50,14 +50,26 @@ export function checkTimeout(name: string, value: string | undefined): number {
   return ms;
 }
 
+/** A CSP hash source: 'sha256-', 'sha384-' or 'sha512-' and the digest's base64, in quotes. */
+const SCRIPT_HASH = /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
 /**
  * The policy the built page carries: its own scripts, styles and fonts only; pictures and media
  * from the site (and cached files: blob: URLs in a browser, the app's own origin on Android); requests to the API and the site only.
+ * `scriptHashes` are the hash sources of the page's inline scripts (the early request's): each
+ * allows exactly the script of that text, and no other inline script runs.
  */
-export function contentSecurityPolicy(siteOrigin: string, apiOrigin: string): string {
+export function contentSecurityPolicy(
+  siteOrigin: string,
+  apiOrigin: string,
+  scriptHashes: readonly string[] = [],
+): string {
+  for (const hash of scriptHashes) {
+    if (!SCRIPT_HASH.test(hash)) throw new Error(`Not a script hash source: ${hash}`);
+  }
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${siteOrigin}`,
     // A cached file plays from its object URL in a browser, from the app's own origin on Android.

@@ -1,8 +1,7 @@
-// The page's first script, a module of its own that Vite builds as a small chunk: it asks for the
-// feed's first page and nothing else, so the request leaves while the entry (the feed's parser,
-// the provider scope, React's core) is still being fetched and compiled. The entry takes the
-// request over (src/main.tsx); the page's CSP allows no inline script, hence a file.
-import { sendFirstRequest } from './app/FirstRequest';
-import { currentHttp } from './platform/http/CurrentHttp';
+// The page's inline script, built by vite.config.ts into one small script of its own and written
+// into index.html's head, first after the policy, which allows it by the hash of its text: it
+// asks for the feed's first page while the page is still being parsed, before any module of the
+// app has been fetched. The entry takes the request over (src/app/FirstRequest.ts).
+import { sendFirstRequest } from './app/EarlyRequest';
 
-if (import.meta.env.MODE !== 'test') sendFirstRequest(currentHttp());
+sendFirstRequest(window);

@@ -1,6 +1,6 @@
 import { FirstPage } from './app/FirstPage';
 import { askFirstPage, takeFirstRequest } from './app/FirstRequest';
-import { currentPlatform, type Platform } from './platform/Platform';
+import { currentPlatform, prepareLaterFacilities, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
 import { drawFirstScreen, type FirstScreen } from './screens/grid/FirstScreen';
 import { AppVersion } from './utils/AppVersion';
@@ -8,8 +8,9 @@ import { errorText } from './utils/Errors';
 import { lazyPart } from './widgets/LazyPart';
 
 // First of all, before the root view's module is asked for: the platform is made, and the feed's
-// first page, which the page's early script (src/early.ts) has asked for through the same HTTP
-// client, is taken over; only if that script did not run is it asked for here. Importing a module
+// first page, which the page's inline script (src/early.ts) has asked for while the page was
+// parsed, is taken over by the platform's HTTP client; only if that script sent nothing is it
+// asked for here. Importing a module
 // never makes the platform; only this entry does, and only when it runs as the app.
 const platformAtStart = import.meta.env.MODE === 'test' ? null : currentPlatform();
 const firstPageAtStart =
@@ -119,6 +120,10 @@ export async function main(platform: Platform, container?: HTMLElement): Promise
     );
   runRoot(el, scope, initialLink, shown);
   plainScreen?.takeOver(el);
+  // After the frame with the grid's first rows: the platform's facilities the first screen does
+  // not use (sharing, saving, the file cache, the favourites' store) come in a chunk of their own,
+  // loaded now so that the first tap does not wait for it.
+  requestAnimationFrame(() => setTimeout(prepareLaterFacilities, 0));
 }
 
 if (platformAtStart) void main(platformAtStart);

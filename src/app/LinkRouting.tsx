@@ -2,10 +2,13 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { mediaProvider, type MediaNotifier, type MediaState } from '../providers/MediaProvider';
 import { useRead, useScope } from '../providers/Scope';
 import type { MediaGridHandle } from '../screens/grid/MediaGrid';
-import { parseDeepLink } from '../utils/ParseDeepLink';
+import { errorText } from '../utils/Errors';
 import { useLatest } from '../utils/useLatest';
+import { lazyPart } from '../widgets/LazyPart';
 import { useMessages } from '../widgets/MessageBars';
-import { handleComplexDeepLink, type DeepLinkContext } from './LinkHandler';
+import type { DeepLinkContext } from './LinkHandler';
+
+const linkParts = lazyPart('Verweise', () => import('./LinkParts'));
 
 /**
  * Calls `then` once, when the first load of the feed has ended: the grid then shows its first
@@ -52,18 +55,37 @@ export function LinkRouting({ grid, launch }: LinkRoutingProps) {
   const launchRouted = useRef(false);
 
   useEffect(() => {
+    let live = true;
+    // Links are read in the order they came: each waits for the same load of the parts.
     const route = (link: URL) => {
-      const parsed = parseDeepLink(link);
-      if ('route' in parsed && parsed.route === 'complex')
-        void handleComplexDeepLink(parsed.params, context.current);
+      linkParts.load().then(
+        ({ parseDeepLink, handleComplexDeepLink }) => {
+          if (!live) return;
+          const parsed = parseDeepLink(link);
+          if ('route' in parsed && parsed.route === 'complex')
+            void handleComplexDeepLink(parsed.params, context.current);
+        },
+        (e: unknown) => {
+          console.log(`Link nicht geöffnet: ${errorText(e)}`);
+          if (live) context.current.showMessage('Der Link konnte nicht geöffnet werden');
+        },
+      );
     };
     const off = platform.links.subscribe(route);
-    if (launch === null || launchRouted.current) return off;
+    if (launch === null || launchRouted.current) {
+      return () => {
+        live = false;
+        off();
+      };
+    }
+    // The parts come while the first page loads.
+    linkParts.preload();
     const stopWaiting = whenFirstPageUp(notifier, () => {
       launchRouted.current = true;
       route(launch);
     });
     return () => {
+      live = false;
       off();
       stopWaiting();
     };

@@ -3,13 +3,9 @@ import { androidBackNavigation } from './backButton/AndroidBackButton';
 import type { BackNavigation } from './backButton/BackButton';
 import { HistoryBackNavigation } from './backButton/BrowserBackButton';
 import type { Collections } from './collections/Collections';
-import { androidExport, browserExport, type ExportShare } from './collections/ExportShare';
-import { indexedDbCollections } from './collections/IndexedDbCollections';
-import { androidFileCache } from './files/AndroidFileStore';
-import { browserFileCache } from './files/BrowserFileCache';
+import type { ExportShare } from './collections/ExportShare';
+import { deferred, loadOnce } from './Deferred';
 import type { FileCache } from './files/FileCache';
-import { androidGallery } from './gallery/AndroidGallery';
-import { browserGallery } from './gallery/BrowserGallery';
 import type { Gallery } from './gallery/Gallery';
 import { browserHttp } from './http/BrowserHttp';
 import { currentHttp } from './http/CurrentHttp';
@@ -25,8 +21,7 @@ import { androidScreenMode } from './screenMode/AndroidScreenMode';
 import { browserScreenMode } from './screenMode/BrowserScreenMode';
 import type { ScreenMode } from './screenMode/ScreenMode';
 import { pluginSecureStore, type SecureStore } from './secureStore/SecureStore';
-import { androidShare } from './share/AndroidShare';
-import { browserShare } from './share/BrowserShare';
+import type { LaterFacilities } from './LaterFacilities';
 import type { ShareSheet } from './share/Share';
 
 /** Every facility the app takes from the device or the browser. */
@@ -52,11 +47,36 @@ export interface Platform {
 }
 
 let chosen: Platform | undefined;
+let later: (() => Promise<LaterFacilities>) | undefined;
 
 /** The platform the app runs on, chosen once. */
 export function currentPlatform(): Platform {
   chosen ??= Capacitor.isNativePlatform() ? androidPlatform(currentHttp()) : browserPlatform();
   return chosen;
+}
+
+/**
+ * Starts loading the facilities the first screen does not use (LaterFacilities.ts), so that the
+ * first share, save or viewer does not wait for their chunk; start-up calls it once the first
+ * screen is up. A failure is left to the first use, which loads again.
+ */
+export function prepareLaterFacilities(): void {
+  void later?.().catch(() => undefined);
+}
+
+/** The platform's facilities of LaterFacilities.ts, each loaded at its first use. */
+function laterFacilities(
+  load: () => Promise<LaterFacilities>,
+): Pick<Platform, 'files' | 'share' | 'gallery' | 'collections' | 'exportShare'> {
+  const get = loadOnce(load);
+  later = get;
+  return {
+    files: deferred(() => get().then((f) => f.files), { lookup: true, download: true, getFile: true }),
+    share: deferred(() => get().then((f) => f.share), { shareText: true, shareFile: true }),
+    gallery: deferred(() => get().then((f) => f.gallery), { save: true }),
+    collections: deferred(() => get().then((f) => f.collections), { all: true, write: true, clear: true }),
+    exportShare: deferred(() => get().then((f) => f.exportShare), { shareFile: true }),
+  };
 }
 
 function androidPlatform(http: Http): Platform {
@@ -67,13 +87,9 @@ function androidPlatform(http: Http): Platform {
     orientation: androidOrientation,
     links: androidLinks,
     back: androidBackNavigation(),
-    files: androidFileCache(),
-    share: androidShare,
-    gallery: androidGallery(),
     players: htmlPlayers,
     screenMode: androidScreenMode,
-    collections: indexedDbCollections(),
-    exportShare: androidExport,
+    ...laterFacilities(() => import('./LaterFacilities').then((m) => m.androidLater())),
   };
 }
 
@@ -85,12 +101,8 @@ function browserPlatform(): Platform {
     orientation: browserOrientation,
     links: browserLinks,
     back: new HistoryBackNavigation(),
-    files: browserFileCache(browserHttp),
-    share: browserShare,
-    gallery: browserGallery,
     players: htmlPlayers,
     screenMode: browserScreenMode(),
-    collections: indexedDbCollections(),
-    exportShare: browserExport,
+    ...laterFacilities(() => import('./LaterFacilities').then((m) => m.browserLater(browserHttp))),
   };
 }

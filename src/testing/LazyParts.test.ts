@@ -8,7 +8,8 @@ spyConsole();
 it('loads every part of the app, those made in modules of loaded parts too', async () => {
   expect(knownParts()).toEqual([]);
   await loadLazyParts();
-  // The root, the parts made in its modules, and the menu, made in the grid's parts.
+  // The root, the parts made in its modules (the link parts among them), and the menu, made in
+  // the grid's parts.
   expect(
     knownParts()
       .map((p) => p.name)
@@ -19,6 +20,7 @@ it('loads every part of the app, those made in modules of loaded parts too', asy
     'Hinweis zur leeren Liste',
     'Meldungsleiste',
     'Seitenmenü',
+    'Verweise',
     'Wurzelansicht',
   ]);
   expect(knownParts().filter((p) => p.status !== 'loaded')).toEqual([]);

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFilesystem, FakeHttpPlugin } from '../../testing/FakeNativeHttp';
 import { errorText } from '../../utils/Errors';
-import { nativeDownloads, NATIVE_DEADLINE_MARGIN_MS } from '../http/AndroidHttp';
+import { NATIVE_DEADLINE_MARGIN_MS } from '../http/AndroidHttp';
+import { nativeDownloads } from '../http/NativeDownloads';
 import { diskFileStore, diskPath } from './AndroidFileStore';
 import { BudgetFileCache } from './BudgetFileCache';
 import { memoryIndexStorage } from './FileStore';

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { extensionFor } from '../../utils/MimeTypes';
-import { androidHttpPlugin, nativeDownloads, type NativeDownloads } from '../http/AndroidHttp';
+import { androidHttpPlugin } from '../http/AndroidHttp';
+import { nativeDownloads, type NativeDownloads } from '../http/NativeDownloads';
 import { BudgetFileCache, flushWhenHidden, openWhenIdle } from './BudgetFileCache';
-import { DownloadError, replyProblem, storedType, type CachedFile } from './FileCache';
+import { DownloadError, replyProblem, storedType } from './CacheRules';
+import type { CachedFile } from './FileCache';
 import { localIndexStorage, type FileStore } from './FileStore';
 
 /** What the disk store uses of @capacitor/filesystem. */

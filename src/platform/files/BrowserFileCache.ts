@@ -1,7 +1,7 @@
 import type { Http } from '../http/Http';
 import { BudgetFileCache, flushWhenHidden, openWhenIdle } from './BudgetFileCache';
 import { blobFileStore, cacheStorageBackend, MemoryBackend } from './BrowserFileStore';
-import { FILE_CACHE_BUDGET } from './FileCache';
+import { FILE_CACHE_BUDGET } from './CacheRules';
 import { localIndexStorage, memoryIndexStorage } from './FileStore';
 
 const CACHE_NAME = 'zaveved-files';

@@ -1,5 +1,6 @@
 import type { Http } from '../http/Http';
-import { DownloadError, replyProblem, storedType, type CachedFile } from './FileCache';
+import { DownloadError, replyProblem, storedType } from './CacheRules';
+import type { CachedFile } from './FileCache';
 import type { FileStore } from './FileStore';
 
 /** Where the bytes of the files are kept, by key. */

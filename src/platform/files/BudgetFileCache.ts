@@ -1,13 +1,5 @@
-import {
-  cacheKey,
-  FILE_CACHE_BUDGET,
-  FILE_CACHE_MAX_AGE_MS,
-  fitsPost,
-  type CachedFile,
-  type DownloadProgress,
-  type FileCache,
-  type FileRequest,
-} from './FileCache';
+import { cacheKey, FILE_CACHE_BUDGET, FILE_CACHE_MAX_AGE_MS, fitsPost } from './CacheRules';
+import type { CachedFile, DownloadProgress, FileCache, FileRequest } from './FileCache';
 import type { FileStore, IndexStorage } from './FileStore';
 
 interface Entry {

@@ -3,7 +3,8 @@ import { FakeHttp } from '../../testing/FakeHttp';
 import type { HttpResponse } from '../http/Http';
 import { blobFileStore, MemoryBackend } from './BrowserFileStore';
 import { BudgetFileCache, type FileCacheOptions } from './BudgetFileCache';
-import { cacheKey, FILE_CACHE_MAX_AGE_MS, fitsPost, type CachedFile } from './FileCache';
+import { cacheKey, FILE_CACHE_MAX_AGE_MS, fitsPost } from './CacheRules';
+import type { CachedFile } from './FileCache';
 import { memoryIndexStorage } from './FileStore';
 
 const DAY = 24 * 60 * 60 * 1000;

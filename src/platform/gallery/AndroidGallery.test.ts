@@ -9,7 +9,7 @@ import type { DownloadProgress } from '../files/FileCache';
 import { diskFileStore } from '../files/AndroidFileStore';
 import { BudgetFileCache } from '../files/BudgetFileCache';
 import { memoryIndexStorage } from '../files/FileStore';
-import { nativeDownloads } from '../http/AndroidHttp';
+import { nativeDownloads } from '../http/NativeDownloads';
 import { nativeGallery } from './AndroidGallery';
 import { collectionFor, folderName } from './Gallery';
 

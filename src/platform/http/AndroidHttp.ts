@@ -9,7 +9,8 @@ import {
   TransportError,
   TruncatedError,
 } from '../../utils/Errors';
-import { lowerCaseKeys, type DownloadProgress, type Http } from './Http';
+import { NATIVE_HTTP_PLUGIN, type EarlyNativeGet } from './EarlyGet';
+import { lowerCaseKeys, type Http, type HttpResponse } from './Http';
 
 /** What the app's own native plugin (android/app/src/main/java/app/zaveved/HttpPlugin.java) answers. */
 export interface NativeHttpReply {
@@ -61,7 +62,8 @@ export const NATIVE_BODY_LIMIT = 8 * 2 ** 20;
 /** The longest delay setTimeout keeps; a longer one fires at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-function isStringRecord(value: unknown): value is Record<string, string> {
+/** Whether `value` is an object of string values only (headers as the plugin hands them). */
+export function isStringRecord(value: unknown): value is Record<string, string> {
   return (
     typeof value === 'object' && value !== null && Object.values(value).every((v) => typeof v === 'string')
   );
@@ -157,97 +159,47 @@ export function withDeadline<T>(
 export function nativeHttp(plugin: Pick<NativeHttpPlugin, 'get'>, timeoutMs: number = httpTimeoutMs): Http {
   return {
     async get(url) {
-      const reply: unknown = await withDeadline(
-        () => plugin.get({ url, timeoutMs }),
-        timeoutMs + NATIVE_DEADLINE_MARGIN_MS,
-        timeoutMs,
+      return nativeResponse(
+        await withDeadline(
+          () => plugin.get({ url, timeoutMs }),
+          timeoutMs + NATIVE_DEADLINE_MARGIN_MS,
+          timeoutMs,
+        ),
       );
-      if (
-        typeof reply !== 'object' ||
-        reply === null ||
-        !('status' in reply && 'headers' in reply && 'body' in reply) ||
-        !Number.isInteger(reply.status) ||
-        !isStringRecord(reply.headers) ||
-        typeof reply.body !== 'string'
-      ) {
-        throw new FormatException('Die native HTTP-Antwort hat nicht die erwartete Form');
-      }
-      return {
-        status: reply.status as number,
-        headers: lowerCaseKeys(Object.entries(reply.headers)),
-        body: base64Bytes(reply.body),
-      };
     },
   };
 }
 
-export interface NativeDownload {
-  readonly status: number;
-  /** Header names in lower case. */
-  readonly headers: Readonly<Record<string, string>>;
-  readonly size: number;
-}
-
-/** Downloads to a file under the app's cache folder, natively. */
-export interface NativeDownloads {
-  download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<NativeDownload>;
-}
-
-let downloadCount = 0;
-
 /**
- * The plugin's downloads, each told apart by an id of its own so that its progress events reach
- * it. The deadline starts again with each progress event: a large file that keeps coming may take
- * as long as it needs, a plugin that goes silent is given up on.
+ * A call of the plugin's get that the page's inline script made through Capacitor's bridge, taken
+ * over as if `nativeHttp` had made it: the same deadline, counted from when it was sent, and the
+ * same checks of its reply.
  */
-export function nativeDownloads(
-  plugin: Pick<NativeHttpPlugin, 'download' | 'addListener'>,
+export async function adoptNative(
+  early: EarlyNativeGet,
   timeoutMs: number = httpTimeoutMs,
-): NativeDownloads {
-  const running = new Map<string, (p: NativeProgress) => void>();
-  let listening: Promise<unknown> | null = null;
-  const listen = () =>
-    (listening ??= plugin.addListener('downloadProgress', (p) => {
-      if (typeof p === 'object' && typeof p.id === 'string') running.get(p.id)?.(p);
-    }));
+  now: number = performance.now(),
+): Promise<HttpResponse> {
+  const silence = timeoutMs + NATIVE_DEADLINE_MARGIN_MS - (now - early.sentAt);
+  return nativeResponse(await withDeadline(() => early.reply, Math.max(0, silence), timeoutMs));
+}
+
+/** The plugin's reply as the app's, once its shape is checked. */
+function nativeResponse(reply: unknown): HttpResponse {
+  if (
+    typeof reply !== 'object' ||
+    reply === null ||
+    !('status' in reply && 'headers' in reply && 'body' in reply) ||
+    !Number.isInteger(reply.status) ||
+    !isStringRecord(reply.headers) ||
+    typeof reply.body !== 'string'
+  ) {
+    throw new FormatException('Die native HTTP-Antwort hat nicht die erwartete Form');
+  }
   return {
-    async download(url, path, onProgress) {
-      // Listening first, so that no event of this download comes before anyone hears it.
-      await listen();
-      const id = `download-${++downloadCount}-${Date.now().toString(36)}`;
-      try {
-        const reply: unknown = await withDeadline(
-          (restart) => {
-            running.set(id, (p) => {
-              restart();
-              if (typeof p.received === 'number' && typeof p.total === 'number') {
-                onProgress?.({ received: p.received, total: p.total < 0 ? null : p.total });
-              }
-            });
-            return plugin.download({ url, path, timeoutMs, id });
-          },
-          timeoutMs + NATIVE_DEADLINE_MARGIN_MS,
-          timeoutMs,
-        );
-        if (
-          typeof reply !== 'object' ||
-          reply === null ||
-          !('status' in reply && 'headers' in reply && 'size' in reply) ||
-          !Number.isInteger(reply.status) ||
-          !isStringRecord(reply.headers) ||
-          typeof reply.size !== 'number'
-        ) {
-          throw new FormatException('Die native Download-Antwort hat nicht die erwartete Form');
-        }
-        return {
-          status: reply.status as number,
-          headers: lowerCaseKeys(Object.entries(reply.headers)),
-          size: reply.size,
-        };
-      } finally {
-        running.delete(id);
-      }
-    },
+    status: reply.status as number,
+    headers: lowerCaseKeys(Object.entries(reply.headers)),
+    body: base64Bytes(reply.body),
   };
 }
 
@@ -255,7 +207,7 @@ let nativePlugin: NativeHttpPlugin | undefined;
 
 /** The plugin, registered with the bridge at its first use (only the Android app needs it). */
 export function androidHttpPlugin(): NativeHttpPlugin {
-  nativePlugin ??= registerPlugin<NativeHttpPlugin>('ZavevedHttp');
+  nativePlugin ??= registerPlugin<NativeHttpPlugin>(NATIVE_HTTP_PLUGIN);
   return nativePlugin;
 }
 

@@ -1,16 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { androidHttp } from './AndroidHttp';
+import { deferred, loadOnce } from '../Deferred';
 import { browserHttp } from './BrowserHttp';
 import type { Http } from './Http';
 
 let chosen: Http | undefined;
 
-/**
- * The HTTP client of the platform the app runs on, chosen once: the native plugin in the Android
- * app, the browser's fetch elsewhere. A module of its own, apart from the rest of the platform, so
- * that the page's early script can ask for the first page without loading every other facility.
- */
+// The native client comes in a chunk of its own, loaded at the first request (from the app's own
+// files, in a few milliseconds): a browser never fetches it.
+const androidHttp = loadOnce(() => import('./AndroidHttp').then((m) => m.androidHttp()));
+
+/** The HTTP client of the platform the app runs on, chosen once: the native plugin in the Android app, the browser's fetch elsewhere. */
 export function currentHttp(): Http {
-  chosen ??= Capacitor.isNativePlatform() ? androidHttp() : browserHttp;
+  chosen ??= Capacitor.isNativePlatform() ? deferred<Http>(androidHttp, { get: true }) : browserHttp;
   return chosen;
 }

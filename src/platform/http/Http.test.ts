@@ -6,7 +6,8 @@ import { FakeHttpPlugin } from '../../testing/FakeNativeHttp';
 import { startDemoServer, type DemoServer } from '../../../demo/server.mjs';
 import { Api } from '../../services/Api';
 import { errorText } from '../../utils/Errors';
-import { NATIVE_DEADLINE_MARGIN_MS, nativeDownloads, nativeHttp, type NativeHttpPlugin } from './AndroidHttp';
+import { NATIVE_DEADLINE_MARGIN_MS, nativeHttp, type NativeHttpPlugin } from './AndroidHttp';
+import { nativeDownloads } from './NativeDownloads';
 import { fetchHttp } from './BrowserHttp';
 import { announcedLength, type Http, type HttpResponse } from './Http';
 

@@ -9,7 +9,6 @@ import {
   type Ref,
 } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
-import { collectionsProvider } from '../../providers/CollectionsProvider';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
@@ -133,9 +132,11 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
       // As a chip's tap does; an empty text clears the filter.
       notifier.setTag(tag === '' ? null : tag);
       toTop();
-      if (tag !== '') void scope.read(collectionsProvider).useTag(tag);
+      // The search that chose it is one of the parts, so they are in; the kept lists' code comes
+      // with them rather than with the grid's first frame.
+      if (tag !== '' && parts) void scope.read(parts.collectionsProvider).useTag(tag);
     },
-    [notifier, toTop, scope],
+    [notifier, toTop, scope, parts],
   );
 
   // The one way to open a post: the tile's tap and links into the site both come here.
