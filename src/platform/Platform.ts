@@ -74,7 +74,13 @@ function laterFacilities(
     files: deferred(() => get().then((f) => f.files), { lookup: true, download: true, getFile: true }),
     share: deferred(() => get().then((f) => f.share), { shareText: true, shareFile: true }),
     gallery: deferred(() => get().then((f) => f.gallery), { save: true }),
-    collections: deferred(() => get().then((f) => f.collections), { all: true, write: true, clear: true }),
+    collections: deferred(() => get().then((f) => f.collections), {
+      all: true,
+      newest: true,
+      within: true,
+      write: true,
+      clear: true,
+    }),
     exportShare: deferred(() => get().then((f) => f.exportShare), { shareFile: true }),
   };
 }
