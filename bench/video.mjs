@@ -325,6 +325,11 @@ const CASES = files.flatMap(([kind, id]) => [
   { kind, id, latency: 0, when: 'early' },
 ]);
 const caseKey = (c) => `${c.kind}/${c.latency}/${c.when}`;
+// BENCH_VIDEO_CASES picks some of them by key, as "WebM/0/late,MP4/0/early".
+if (process.env.BENCH_VIDEO_CASES) {
+  const keys = new Set(process.env.BENCH_VIDEO_CASES.split(','));
+  CASES.splice(0, CASES.length, ...CASES.filter((c) => keys.has(caseKey(c))));
+}
 const first = {};
 for (let run = 0; PARTS.has('first') && run < RUNS; run++) {
   // The order alternates per run, so a drift of the machine falls on both alike.
