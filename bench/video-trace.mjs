@@ -9,11 +9,15 @@ import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import path from 'node:path';
 import { buildAndServe } from '../e2e/serve.mjs';
 import { launch, open } from './common.mjs';
+import { firstThumbProbe } from './probes.mjs';
 import { TASK_CATEGORIES } from './trace.mjs';
 
 const KIND = process.env.BENCH_TRACE_KIND ?? 'webm';
 const id = KIND === 'mp4' ? PLAYBACK_POSTS.portraitMp4 : PLAYBACK_POSTS.landscapeWebm;
 const which = process.env.BENCH_TRACE_PAGE ?? 'both';
+// 'early': the tap 300 ms after the app's first thumbnail (the baseline: its load), as the
+// benchmark's early tap, before the app has fetched the viewer's code ahead.
+const EARLY = process.env.BENCH_TRACE_WHEN === 'early';
 // Its own build, so that it can run beside the benchmark.
 const OUT = 'dist-trace';
 const port = Number(process.env.BENCH_PORT_BASE ?? 23300) + 10;
@@ -53,22 +57,42 @@ const CATEGORIES = [...TASK_CATEGORIES, 'v8.execute', 'blink.user_timing', 'medi
 
 async function traced(name) {
   const { context, page, go } = await open(browser, pages[name], watch);
+  await page.addInitScript(firstThumbProbe);
+  // The trace runs from the start when the tap is early: it comes too soon to start it between.
+  if (EARLY) await browser.startTracing(page, { categories: CATEGORIES });
   await go();
   const target =
     name === 'app'
       ? page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) })
       : page.locator('#open');
+  const upAt =
+    name === 'app'
+      ? await page.evaluate(() => window.firstThumb)
+      : await page.evaluate(
+          () =>
+            new Promise((r) =>
+              document.readyState === 'complete'
+                ? r(performance.now())
+                : addEventListener('load', () => r(performance.now())),
+            ),
+        );
   await target.waitFor();
   if (name === 'baseline') await target.evaluate((b, dest) => (b.dataset.dest = dest), post.dest);
   else await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(2000);
+  if (!EARLY) {
+    await page.waitForTimeout(2000);
+    await browser.startTracing(page, { categories: CATEGORIES });
+  }
   // The page's clock against the trace's: a stamp with performance.now() beside it.
-  await browser.startTracing(page, { categories: CATEGORIES });
   const syncAt = await page.evaluate(() => {
     console.timeStamp('sync');
     return performance.now();
   });
-  await target.tap();
+  if (EARLY) {
+    const box = await target.boundingBox();
+    await page.waitForFunction((at) => performance.now() >= at, upAt + 300, { polling: 5 });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  } else await target.tap();
   await page.waitForFunction(() => window.frameAt !== null, null, { timeout: 15_000 });
   await page.waitForTimeout(300);
   const { tapAt, frameAt } = await page.evaluate(() => ({ tapAt: window.tapAt, frameAt: window.frameAt }));
@@ -122,13 +146,13 @@ function report(name, events, syncAt, tapAt, frameAt) {
     )
     .map((e) => ({
       at: toPage(e.ts) - tapAt,
-      what: `${e.name}${e.dur ? ` ${(e.dur / 1000).toFixed(1)} ms` : ''}`,
+      what: `${e.name}${e.dur ? ` ${(e.dur / 1000).toFixed(1)} ms` : ''}${e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\//, '')}` : ''}`,
     }));
   const seen = new Map();
   for (const m of media) {
     const n = seen.get(m.what.split(' ')[0]) ?? 0;
     seen.set(m.what.split(' ')[0], n + 1);
-    if (n < 3) console.log(`  +${m.at.toFixed(1)} ${m.what}`);
+    if (n < 6) console.log(`  +${m.at.toFixed(1)} ${m.what}`);
   }
 }
 
