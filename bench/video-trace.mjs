@@ -53,7 +53,17 @@ const watch = () => {
   ).observe(document, { childList: true, subtree: true });
 };
 
-const CATEGORIES = [...TASK_CATEGORIES, 'v8.execute', 'blink.user_timing', 'media', 'loading', 'netlog'];
+const CATEGORIES = [
+  ...(process.env.BENCH_TRACE_INVALIDATIONS
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
+  ...TASK_CATEGORIES,
+  'v8.execute',
+  'blink.user_timing',
+  'media',
+  'loading',
+  'netlog',
+];
 
 async function traced(name) {
   const { context, page, go } = await open(browser, pages[name], watch);

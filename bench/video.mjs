@@ -1,5 +1,8 @@
 // Playback benchmark: the app against a baseline page that puts a bare <video> of the same file
 // on the page (bench/video-baseline.html). Prints figures and ratios; run by `npm run bench`.
+// BENCH_RUNS rounds (5), BENCH_MEDIA_LATENCY_MS (150), BENCH_OPENINGS (100); BENCH_VIDEO_PARTS
+// (first,neighbour,controls,openings) and BENCH_VIDEO_CASES ("WebM/0/early,MP4/150/late") run a
+// part of it; bench/video-trace.mjs traces one tap to see where its time goes.
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import {
   RUNS,
