@@ -41,8 +41,8 @@ import { useFullScreen } from './useFullScreen';
 const FOOTER_HEIGHT = 44;
 /** A message bar floats this far above the viewer's bottom edge, or above its footer. */
 const BAR_GAP = 8;
-/** How long the viewer's actions and tags wait at most for the first page's video to show. */
-const WHOLE_WAIT_MS = 300;
+/** How long the first page's tags wait at most for its video to show. */
+const TAGS_WAIT_MS = 300;
 const sizes = { '--detail-footer-height': `${FOOTER_HEIGHT}px` } as CSSProperties;
 
 /** What a tap on a page toggles the bars with: not a control's, nor a video's own (its controls). */
@@ -107,14 +107,14 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
   // effect, before this; one left over was for a post that is not the first page.
   useEffect(() => withdrawOfferedPlayer(), []);
 
-  // The first drawing holds the pages, the back control and the title. The actions, the tags and
-  // the neighbours' preload wait for the first page's media to show: a tapped video's file comes
-  // through the main thread chunk by chunk, and its first frame would wait for them. The actions
-  // wait a short time at most, so that they are at hand while a slow file loads.
-  const [whole, setWhole] = useState(false);
+  // The first drawing holds the bar and the pages without their tags. The tags and the
+  // neighbours' preload wait for the first page's media to show: a tapped video's file comes
+  // through the main thread chunk by chunk, and its first frame would wait for them. The tags
+  // wait a short time at most, so that they are there while a slow file loads.
+  const [withTags, setWithTags] = useState(false);
   useEffect(() => {
     const first = (posts ?? notifier.state.mediaItems)[setUp.start];
-    return afterMediaShown(first, () => startTransition(() => setWhole(true)), WHOLE_WAIT_MS);
+    return afterMediaShown(first, () => startTransition(() => setWithTags(true)), TAGS_WAIT_MS);
   }, [notifier, setUp, posts]);
   useEffect(() => {
     const list = posts ?? notifier.state.mediaItems;
@@ -197,11 +197,11 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
           onRefresh={posts ? undefined : _loadMoreMedia}
           onTag={onTag}
           pager={controller}
-          withTags={whole}
+          withTags={withTags}
         />
       );
     },
-    [items, shown, _loadMoreMedia, onTag, controller, posts, whole],
+    [items, shown, _loadMoreMedia, onTag, controller, posts, withTags],
   );
   const { favourite, toggleFavourite } = useFavourite(current, _showError);
   useRecordSeen(current, _showError);
@@ -229,7 +229,7 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
       <DetailTopBar
         onBack={back}
         title={`zeza #${current.id}`}
-        onShare={whole ? onShare : undefined}
+        onShare={onShare}
         onSave={onSave}
         saving={saving}
         fullScreen={fullScreen.on}
