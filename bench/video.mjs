@@ -1,5 +1,8 @@
 // Playback benchmark: the app against a baseline page that puts a bare <video> of the same file
 // on the page (bench/video-baseline.html). Prints figures and ratios; run by `npm run bench`.
+// BENCH_RUNS rounds (5), BENCH_MEDIA_LATENCY_MS (150), BENCH_OPENINGS (100); BENCH_VIDEO_PARTS
+// (first,neighbour,controls,openings) and BENCH_VIDEO_CASES ("WebM/0/early,MP4/150/late") run a
+// part of it; bench/video-trace.mjs traces one tap to see where its time goes.
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import {
   RUNS,
@@ -19,6 +22,9 @@ import { spreads, table } from './report.mjs';
 
 const LATENCY_MS = Number(process.env.BENCH_MEDIA_LATENCY_MS ?? 150);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 100);
+// Which parts run (all by default): first (tap to first frame), neighbour (a swipe to a video),
+// controls (frames under the controls) and openings (the media elements after many openings).
+const PARTS = new Set((process.env.BENCH_VIDEO_PARTS ?? 'first,neighbour,controls,openings').split(','));
 
 const demo = await serveApp();
 const pages = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'video-baseline.html') };
@@ -322,8 +328,13 @@ const CASES = files.flatMap(([kind, id]) => [
   { kind, id, latency: 0, when: 'early' },
 ]);
 const caseKey = (c) => `${c.kind}/${c.latency}/${c.when}`;
+// BENCH_VIDEO_CASES picks some of them by key, as "WebM/0/late,MP4/0/early".
+if (process.env.BENCH_VIDEO_CASES) {
+  const keys = new Set(process.env.BENCH_VIDEO_CASES.split(','));
+  CASES.splice(0, CASES.length, ...CASES.filter((c) => keys.has(caseKey(c))));
+}
 const first = {};
-for (let run = 0; run < RUNS; run++) {
+for (let run = 0; PARTS.has('first') && run < RUNS; run++) {
   // The order alternates per run, so a drift of the machine falls on both alike.
   const order = run % 2 === 0 ? names : [...names].reverse();
   for (const c of CASES) {
@@ -335,7 +346,7 @@ for (let run = 0; run < RUNS; run++) {
 }
 // A swipe to a video neighbour, from the file cache and from the network, interleaved.
 const neighbour = {};
-if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'app') {
+if (PARTS.has('neighbour') && (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'app')) {
   for (let run = 0; run < RUNS; run++) {
     for (const latency of [0, LATENCY_MS]) {
       const at = (neighbour[latency] ??= { cache: [], network: [], requests: [] });
@@ -351,10 +362,14 @@ if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'app') {
 const frames = {};
 const openings = {};
 for (const name of names) {
-  frames[name] = await controlFrames(name);
-  console.error(`${name}: frames under the controls done`);
-  openings[name] = await manyOpenings(name);
-  console.error(`${name}: ${OPENINGS} openings done`);
+  if (PARTS.has('controls')) {
+    frames[name] = await controlFrames(name);
+    console.error(`${name}: frames under the controls done`);
+  }
+  if (PARTS.has('openings')) {
+    openings[name] = await manyOpenings(name);
+    console.error(`${name}: ${OPENINGS} openings done`);
+  }
 }
 await browser.close();
 await demo.close();
@@ -363,10 +378,36 @@ if (process.env.BENCH_ONLY) {
   console.log(JSON.stringify({ first, neighbour, frames, openings }, null, 1));
   process.exit(0);
 }
-const a = { frames: frames.app, open: openings.app };
-const b = { frames: frames.baseline, open: openings.baseline };
 const ms = (c, name) => first[caseKey(c)][name].map((r) => r.ms);
 const delays = (c, name) => first[caseKey(c)][name].map((r) => r.tapDelay);
+const firstRows = () =>
+  CASES.map((c) => ({
+    label: `tap to first frame, ${c.kind}${c.latency ? `, media +${c.latency} ms` : ', loopback'}${c.when === 'early' ? `, early tap` : ''}`,
+    a: median(ms(c, 'app')),
+    b: median(ms(c, 'baseline')),
+    unit: ' ms',
+    digits: 0,
+    target: c.latency === 0 ? 'ratio <= 1.3' : '',
+    spread: spreads(ms(c, 'app'), ms(c, 'baseline'), 0, ' ms'),
+  }));
+const earlyLine = () => {
+  const early = CASES.filter((c) => c.when === 'early');
+  return `\n  early taps came, run by run (app | baseline), ${early.map((c) => `${c.kind} ${spreads(delays(c, 'app'), delays(c, 'baseline'), 0, ' ms')}`).join('; ')} after the app's first thumbnail or the baseline's load event`;
+};
+if (PARTS.size < 4) {
+  // A part of the benchmark: its figures alone, for measuring one change quickly.
+  if (PARTS.has('first')) {
+    table(`Tap to first frame (median of ${RUNS} cold openings, app and baseline interleaved)`, firstRows());
+    console.log(earlyLine());
+  }
+  for (const latency of Object.keys(neighbour))
+    console.log(neighbourLine(neighbour[latency], Number(latency)));
+  if (Object.keys(frames).length || Object.keys(openings).length)
+    console.log(JSON.stringify({ frames, openings }, null, 1));
+  process.exit(0);
+}
+const a = { frames: frames.app, open: openings.app };
+const b = { frames: frames.baseline, open: openings.baseline };
 const one = (label, x, y, unit, digits, target) => ({
   label,
   a: x,
@@ -379,15 +420,7 @@ const one = (label, x, y, unit, digits, target) => ({
 table(
   `Playback (phone profile 412x915; first frame: median of ${RUNS} cold openings, app and baseline interleaved; frames under the controls: four windows of 1.5 s)`,
   [
-    ...CASES.map((c) => ({
-      label: `tap to first frame, ${c.kind}${c.latency ? `, media +${c.latency} ms` : ', loopback'}${c.when === 'early' ? `, early tap` : ''}`,
-      a: median(ms(c, 'app')),
-      b: median(ms(c, 'baseline')),
-      unit: ' ms',
-      digits: 0,
-      target: c.latency === 0 ? 'ratio <= 1.3' : '',
-      spread: spreads(ms(c, 'app'), ms(c, 'baseline'), 0, ' ms'),
-    })),
+    ...firstRows(),
     {
       ...one('frame time under controls, median (4x CPU)', a.frames.median, b.frames.median, ' ms', 1),
       spread: `${a.frames.frames} | ${b.frames.frames} frames`,
@@ -425,7 +458,4 @@ table(
 );
 // The swipe to a video neighbour: the app alone (the baseline has no viewer), cache against network.
 for (const latency of [0, LATENCY_MS]) console.log(neighbourLine(neighbour[latency], latency));
-const early = CASES.filter((c) => c.when === 'early');
-console.log(
-  `\n  early taps came, run by run (app | baseline), ${early.map((c) => `${c.kind} ${spreads(delays(c, 'app'), delays(c, 'baseline'), 0, ' ms')}`).join('; ')} after the app's first thumbnail or the baseline's load event`,
-);
+console.log(earlyLine());

@@ -71,6 +71,7 @@ export class BudgetFileCache implements FileCache {
   private readonly inFlight = new Map<string, Pending>();
   private entries: Map<string, Entry> | null = null;
   private opening: Promise<Map<string, Entry>> | null = null;
+  private written: Map<string, Entry> | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: FileCacheOptions) {
@@ -96,6 +97,10 @@ export class BudgetFileCache implements FileCache {
 
   async lookup(url: string, request: FileRequest): Promise<CachedFile | null> {
     const key = cacheKey(url);
+    // Until the index is open, the one written names every file kept (nothing is kept before
+    // it opens): a file it does not name is not cached, and the answer waits for no listing of
+    // the store, which a tapped video's start would wait 15-25 ms for before the idle opening.
+    if (this.entries === null && !this.writtenIndex().has(key)) return null;
     const entries = await this.open();
     const entry = entries.get(key);
     if (!entry) return null;
@@ -159,6 +164,12 @@ export class BudgetFileCache implements FileCache {
     return this.now() - entry.storedAt >= this.maxAgeMs;
   }
 
+  /** The index as last written, read once. */
+  private writtenIndex(): Map<string, Entry> {
+    this.written ??= parseIndex(this.indexStorage.read());
+    return this.written;
+  }
+
   private open(): Promise<Map<string, Entry>> {
     this.opening ??= this.reconcile();
     return this.opening;
@@ -166,7 +177,7 @@ export class BudgetFileCache implements FileCache {
 
   /** Keeps the index and the store in step: what only one of them knows is dropped. */
   private async reconcile(): Promise<Map<string, Entry>> {
-    const indexed = parseIndex(this.indexStorage.read());
+    const indexed = this.writtenIndex();
     const stored = new Set(await this.store.names().catch(() => [] as string[]));
     const entries = new Map<string, Entry>();
     for (const [key, e] of indexed) if (stored.has(e.name)) entries.set(key, e);

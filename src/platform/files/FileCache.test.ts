@@ -139,7 +139,32 @@ describe('the file cache', () => {
     await store.put(url('a'), new Blob(['x']));
     const { files } = setUp({ backend: store, index: memoryIndexStorage('{"not json') });
     expect(await files.lookup(url('a'), PNG)).toBeNull();
+    // The lookup needed no opening (the index names nothing); the opening drops the stray file.
+    expect(await files.keys()).toEqual([]);
     expect(await store.keys()).toEqual([]);
+  });
+
+  it('answers a file its written index does not name before the store has listed its files', async () => {
+    const store = new MemoryBackend();
+    const index = memoryIndexStorage();
+    const before = setUp({ backend: store, index });
+    await before.files.download(url('a'), PNG);
+    vi.runOnlyPendingTimers();
+    // After a restart, a store slow to list what it keeps (Cache Storage on a cold start).
+    let list: () => void = () => undefined;
+    const names = store.keys.bind(store);
+    store.keys = () => new Promise<string[]>((resolve) => (list = () => void names().then(resolve)));
+    const after = setUp({ backend: store, index });
+    expect(await after.files.lookup(url('b'), PNG)).toBeNull();
+    // A file the index names waits for the listing: the store may have lost it.
+    let found: CachedFile | null | undefined;
+    void after.files.lookup(url('a'), PNG).then((f) => (found = f));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(found).toBeUndefined();
+    list();
+    await vi.waitFor(() => expect(found).not.toBeUndefined());
+    expect(await bytesOf(found ?? null)).toHaveLength(40);
+    expect(after.http.requests).toEqual([]);
   });
 
   it('still hands over a file that the store cannot keep', async () => {

@@ -17,6 +17,8 @@ export interface DetailPageProps {
   onTag: (tag: Tag) => void;
   /** The viewer's pager, for a zoomed picture to drag on. */
   pager?: PageController;
+  /** False while the viewer makes its first drawing: the tags come in the one after it. */
+  withTags?: boolean;
 }
 
 /**
@@ -62,6 +64,7 @@ export const DetailPage = memo(function DetailPage({
   onRefresh,
   onTag,
   pager,
+  withTags = true,
 }: DetailPageProps) {
   return (
     <div className="detail-page">
@@ -73,7 +76,7 @@ export const DetailPage = memo(function DetailPage({
             <PageVideo item={item} isActive={isActive} />
           )}
           <div className="detail-gap-10" />
-          <TagChips tags={item.tags} onTag={onTag} />
+          {withTags && <TagChips tags={item.tags} onTag={onTag} />}
           <div className="detail-gap-20" />
         </div>
       </PullWrapper>

@@ -302,4 +302,28 @@ describe('DetailView', () => {
     view.unmount();
     expect(platform.screenMode.on).toBe(false);
   });
+
+  it("draws a video's tags and starts the neighbours' preload only once its first frame is there", async () => {
+    const video = mediaItem({ id: 8, mime: 'video/mp4', tags: [{ id: 7, tag: 'katze' }] });
+    const { platform } = open([mediaItem({ id: 9 }), video, mediaItem({ id: 7 })], 8n);
+    const box = await screen.findByTestId('video-box');
+    // The first drawing: the whole bar and the player's view, no tags yet.
+    expect(screen.getByRole('button', { name: 'Zurück' })).toBeDefined();
+    expect(screen.getByRole('heading').textContent).toBe('zeza #8');
+    expect(screen.getByRole('button', { name: 'Teilen' })).toBeDefined();
+    expect(screen.queryByText('katze')).toBeNull();
+    const neighbours = () =>
+      platform.http.requests.filter((u) => u.endsWith('/d/9.png') || u.endsWith('/d/7.png'));
+    expect(neighbours()).toEqual([]);
+    // The page's media element has its first frame (the fake player draws no element of its own).
+    const element = document.createElement('video');
+    box.append(element);
+    await act(async () => {
+      element.dispatchEvent(new Event('loadeddata'));
+      await Promise.resolve();
+    });
+    // At the frame, not at the tags' time limit.
+    expect(screen.getByText('katze')).toBeDefined();
+    await waitFor(() => expect(neighbours().length).toBeGreaterThan(0));
+  });
 });

@@ -29,6 +29,7 @@ import {
   startIndex,
   type ShareChoice,
 } from './DetailRules';
+import { afterMediaShown } from './afterMediaShown';
 import { DetailTopBar } from './DetailTopBar';
 import { useSaveFile } from './useSaveFile';
 import { useFavourite, useRecordSeen } from './useCollections';
@@ -40,6 +41,8 @@ import { useFullScreen } from './useFullScreen';
 const FOOTER_HEIGHT = 44;
 /** A message bar floats this far above the viewer's bottom edge, or above its footer. */
 const BAR_GAP = 8;
+/** How long the first page's tags wait at most for its video to show. */
+const TAGS_WAIT_MS = 300;
 const sizes = { '--detail-footer-height': `${FOOTER_HEIGHT}px` } as CSSProperties;
 
 /** What a tap on a page toggles the bars with: not a control's, nor a video's own (its controls). */
@@ -104,8 +107,19 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
   // effect, before this; one left over was for a post that is not the first page.
   useEffect(() => withdrawOfferedPlayer(), []);
 
+  // The first drawing holds the bar and the pages without their tags. The tags and the
+  // neighbours' preload wait for the first page's media to show: a tapped video's file comes
+  // through the main thread chunk by chunk, and its first frame would wait for them. The tags
+  // wait a short time at most, so that they are there while a slow file loads.
+  const [withTags, setWithTags] = useState(false);
   useEffect(() => {
-    void _preloadAdjacentMedia(posts ?? notifier.state.mediaItems, setUp.start, platform.files);
+    const first = (posts ?? notifier.state.mediaItems)[setUp.start];
+    return afterMediaShown(first, () => startTransition(() => setWithTags(true)), TAGS_WAIT_MS);
+  }, [notifier, setUp, posts]);
+  useEffect(() => {
+    const list = posts ?? notifier.state.mediaItems;
+    const preload = () => void _preloadAdjacentMedia(list, setUp.start, platform.files);
+    return afterMediaShown(list[setUp.start], preload);
   }, [notifier, setUp, platform, posts]);
 
   const _showError = useCallback(
@@ -183,10 +197,11 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
           onRefresh={posts ? undefined : _loadMoreMedia}
           onTag={onTag}
           pager={controller}
+          withTags={withTags}
         />
       );
     },
-    [items, shown, _loadMoreMedia, onTag, controller, posts],
+    [items, shown, _loadMoreMedia, onTag, controller, posts, withTags],
   );
   const { favourite, toggleFavourite } = useFavourite(current, _showError);
   useRecordSeen(current, _showError);
