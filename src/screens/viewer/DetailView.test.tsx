@@ -78,6 +78,9 @@ describe('DetailView', () => {
     expect(title()).toBe('zeza #20');
     scrollTo(1.5);
     expect(title()).toBe('zeza #10');
+    // Pictures' pages: the neighbours of the page at rest are made ahead of the swipe.
+    expect(pages().map((p) => p.dataset.page)).toEqual(['0', '1', '2']);
+    scrollTo(2);
     expect(pages().map((p) => p.dataset.page)).toEqual(['1', '2']);
   });
 

@@ -177,6 +177,15 @@ export function DetailView({ id, pop }: DetailViewProps) {
     [items, shown, _loadMoreMedia, onTag, controller],
   );
   const pageKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
+  // A picture's page is made while its neighbour is shown, so that a swipe finds it built and its
+  // picture decoded. A video's is made only in view: its player and element come and go with it.
+  const ahead = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item !== undefined && isImage(item);
+    },
+    [items],
+  );
 
   if (!current) {
     return (
@@ -206,7 +215,13 @@ export function DetailView({ id, pop }: DetailViewProps) {
         fullScreen={fullScreen.on}
         onFullScreen={fullScreen.toggle}
       />
-      <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
+      <PageTransformer
+        count={items.length}
+        page={page}
+        pageKey={pageKey}
+        ahead={ahead}
+        controller={controller}
+      />
       {state.tag !== null && (
         <div className="detail-footer">
           <TagChip tag={state.tag} onDelete={clearTag} />
