@@ -147,7 +147,10 @@ describe('PageTransformer', () => {
   });
 
   it('makes the neighbours ahead at rest, and nothing new until the swipe comes to rest', () => {
-    const { scrollTo, pages, snaps } = setUp(10, 3, () => true);
+    const { scrollTo, pages, snaps, viewport } = setUp(10, 3, () => true);
+    const atRest = () =>
+      [...viewport.querySelectorAll<HTMLElement>('[data-at-rest]')].map((el) => el.dataset.page);
+    expect(atRest()).toEqual(['3']);
     expect(pages().map((p) => [p.index, p.scale])).toEqual([
       [2, 0.5],
       [3, 1],
@@ -160,6 +163,7 @@ describe('PageTransformer', () => {
       // No page is made or drawn again, and the snap points stay, for the whole swipe.
       expect(pages().map((p) => p.index)).toEqual([2, 3, 4]);
       expect(snaps()).toEqual([1, 2, 3, 4, 5]);
+      expect(atRest()).toEqual(['3']);
     }
     expect(Object.fromEntries(renders)).toEqual(drawn);
     scrollTo(4 * WIDTH);
@@ -169,6 +173,7 @@ describe('PageTransformer', () => {
       'page 5, made as 4',
     ]);
     expect(snaps()).toEqual([2, 3, 4, 5, 6]);
+    expect(atRest()).toEqual(['4']);
     // Page 2 went with its state and is made anew when it is a neighbour again.
     scrollTo(3 * WIDTH);
     expect(pages().map((p) => p.text)).toEqual([

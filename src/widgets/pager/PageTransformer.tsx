@@ -50,8 +50,15 @@ export function restingPage(position: number | null): number | null {
   return Math.abs(position - page) < 1e-3 ? page : null;
 }
 
-const samePages = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
+interface Made {
+  /** The pages that exist, sorted. */
+  readonly pages: readonly number[];
+  /** The page the pager last rested on. */
+  readonly rest: number;
+}
+
+const sameMade = (a: Made, b: Made) =>
+  a.rest === b.rest && a.pages.length === b.pages.length && a.pages.every((x, i) => x === b.pages[i]);
 
 const never = () => false;
 
@@ -83,9 +90,10 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
   const [scaler] = useState(() => new PageScaler(controller));
   const restRef = useRef(Math.round(controller.knownPage));
   const aheadRef = useRef(ahead);
-  const [made, setMade] = useState(() =>
-    madePages(controller.knownPage, Math.round(controller.knownPage), count, ahead),
-  );
+  const [made, setMade] = useState<Made>(() => {
+    const rest = Math.round(controller.knownPage);
+    return { pages: madePages(controller.knownPage, rest, count, ahead), rest };
+  });
   const madeRef = useRef(made);
   const countRef = useRef(count);
 
@@ -95,8 +103,11 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
     scaler.moved();
     const rest = restingPage(controller.page);
     if (rest !== null) restRef.current = rest;
-    const next = madePages(controller.knownPage, restRef.current, countRef.current, aheadRef.current);
-    if (samePages(madeRef.current, next)) return;
+    const next = {
+      pages: madePages(controller.knownPage, restRef.current, countRef.current, aheadRef.current),
+      rest: restRef.current,
+    };
+    if (sameMade(madeRef.current, next)) return;
     madeRef.current = next;
     // Interruptible, so that making a page never holds up a frame of the swipe; the snap points
     // do not wait for it.
@@ -124,7 +135,7 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
   // before the next page has been made must still find where to stop. They follow the pages made,
   // not the position, so that they stay as they are for the whole of a swipe: a snap point that
   // moves under a fling makes the browser pick its target again.
-  const shown = made.filter((i) => i < count);
+  const shown = made.pages.filter((i) => i < count);
   const snaps: number[] = [];
   const [first, last] = [shown[0], shown.at(-1)];
   if (first !== undefined && last !== undefined) {
@@ -142,7 +153,13 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
           />
         ))}
         {shown.map((i) => (
-          <ScaledPage key={pageKey ? pageKey(i) : i} index={i} count={count} scaler={scaler}>
+          <ScaledPage
+            key={pageKey ? pageKey(i) : i}
+            index={i}
+            count={count}
+            atRest={i === made.rest}
+            scaler={scaler}
+          >
             {page(i)}
           </ScaledPage>
         ))}
@@ -159,11 +176,14 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
 function ScaledPage({
   index,
   count,
+  atRest,
   scaler,
   children,
 }: {
   index: number;
   count: number;
+  /** Whether the pager rests on this page, or last rested on it. */
+  atRest: boolean;
   scaler: PageScaler;
   children: ReactNode;
 }) {
@@ -174,6 +194,7 @@ function ScaledPage({
       ref={ref}
       className="page-transformer-page"
       data-page={index}
+      data-at-rest={atRest ? '' : undefined}
       style={{ width: `${100 / count}%`, translate: `${index * 100}% 0` }}
     >
       {children}
