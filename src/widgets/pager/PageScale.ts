@@ -32,10 +32,16 @@ export class PageScaler {
     };
   }
 
-  /** On every movement: each page in view takes the scale of the new position. */
+  /**
+   * On every movement: each page in view takes the scale of the new position. A page made ahead
+   * that is a page or more away is out of view and keeps its scale until it comes back into view:
+   * a new style on it every frame would be styled and drawn for nothing.
+   */
   moved(): void {
     const position = this.controller.page;
-    for (const [index, el] of this.pages) write(el, pageScale(position, index));
+    for (const [index, el] of this.pages) {
+      if (position === null || Math.abs(position - index) <= 1) write(el, pageScale(position, index));
+    }
   }
 }
 

@@ -158,8 +158,14 @@ describe('PageTransformer', () => {
     ]);
     expect(snaps()).toEqual([1, 2, 3, 4, 5]);
     const drawn = { ...Object.fromEntries(renders) };
-    for (const at of [3.2, 3.5, 3.9]) {
+    for (const [at, scales] of [
+      [3.2, [0.5, 0.9, 0.6]],
+      [3.5, [0.5, 0.75, 0.75]],
+      [3.9, [0.5, 0.55, 0.95]],
+    ] as const) {
       scrollTo(at * WIDTH);
+      // The pages in view take the position's scale; page 2, out of view, is left as it was.
+      expect(pages().map((p) => p.scale)).toEqual(scales);
       // No page is made or drawn again, and the snap points stay, for the whole swipe.
       expect(pages().map((p) => p.index)).toEqual([2, 3, 4]);
       expect(snaps()).toEqual([1, 2, 3, 4, 5]);
