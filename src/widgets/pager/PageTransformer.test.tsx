@@ -189,6 +189,19 @@ describe('PageTransformer', () => {
     ]);
   });
 
+  it('takes the page where a scroll ends as the page at rest, though a fraction off it', () => {
+    const { viewport, pages } = setUp(10, 3, () => true);
+    act(() => {
+      viewport.scrollLeft = 4 * WIDTH - 0.7;
+      fireEvent.scroll(viewport);
+    });
+    expect(pages().map((p) => p.index)).toEqual([2, 3, 4]);
+    act(() => {
+      fireEvent(viewport, new Event('scrollend'));
+    });
+    expect(pages().map((p) => p.index)).toEqual([3, 4, 5]);
+  });
+
   it('draws every page at scale 1 before the pager has a width', () => {
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 0 });
     const { pages, controller } = setUp(10, 2);

@@ -125,9 +125,17 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
     if (!viewport) return;
     const off = controller.onMove(update);
     const detach = controller.attach(viewport);
+    // Where a scroll ends the pager rests, even a fraction of a pixel off a whole page.
+    const onEnd = () => {
+      if (controller.page === null) return;
+      restRef.current = Math.round(controller.page);
+      update();
+    };
+    viewport.addEventListener('scrollend', onEnd);
     return () => {
       off();
       detach();
+      viewport.removeEventListener('scrollend', onEnd);
     };
   }, [controller, update]);
 
