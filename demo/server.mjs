@@ -165,6 +165,9 @@ export async function startDemoServer(options = {}) {
   /** Each request for a post's file, as "path range" (range "-" when the whole file was asked). */
   /** @type {string[]} */
   let fileRequests = [];
+  /** Each request for a thumbnail, as its path. */
+  /** @type {string[]} */
+  let thumbRequests = [];
 
   const api = http.createServer(
     guarded(async (req, res) => {
@@ -182,6 +185,12 @@ export async function startDemoServer(options = {}) {
         return void res
           .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
           .end(JSON.stringify(fileRequests));
+      }
+      if (url.pathname === '/__thumbs') {
+        if (req.method === 'DELETE') thumbRequests = [];
+        return void res
+          .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
+          .end(JSON.stringify(thumbRequests));
       }
       if (url.pathname === '/__requests') {
         if (req.method === 'DELETE') requests = [];
@@ -245,6 +254,7 @@ export async function startDemoServer(options = {}) {
       let m;
       if ((m = /^\/t\/(\d+)\.webp$/.exec(p))) {
         const post = byId.get(m[1]);
+        thumbRequests.push(p);
         if (faults.thumbLatencyMs) await sleep(faults.thumbLatencyMs);
         if (!post || faults.failThumbs) return void res.writeHead(404, CORS).end();
         return sendFile(

@@ -8,6 +8,7 @@ import {
   gridScrollTop,
   pullDown,
   scrollGridTo,
+  scrollGridToEnd,
   tileIds,
   touchDrag,
   waitForFeed,
@@ -195,4 +196,120 @@ test('back closes an open drop-down and leaves the filter as it was', async ({ p
   await page.goBack();
   await expect(page.locator('.MuiDrawer-paper')).toBeHidden();
   await expect(page.getByRole('combobox', { name: 'Modus' })).toHaveText('nsfw');
+});
+
+/** What the page saw of the grid in every animation frame since `watchFrames`. */
+interface Frames {
+  frames: number;
+  /** The scroll offset of each frame in which more than one row in view had no pictures. */
+  blank: number[];
+  deepest: number;
+}
+
+// The demo server's page size.
+const PAGE = 50;
+const PAGES = 20;
+// A row's pitch on the 412 px phone screen: three 134 px cells, 5 px gaps.
+const PITCH = 139;
+const deepest = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenFrames: Frames }).seenFrames.deepest);
+
+/**
+ * Samples every animation frame: which rows reaching into the grid's view (by at least a
+ * quarter) have a row of cells with picture elements drawn there? A row made too late leaves
+ * its place showing nothing but background.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await grid(page).evaluate((view, pitch) => {
+    const seen: Frames = { frames: 0, blank: [], deepest: 0 };
+    Object.assign(window, { seenFrames: seen, stopFrames: false });
+    const tick = () => {
+      const box = view.getBoundingClientRect();
+      const top = view.scrollTop;
+      const drawn = new Set<number>();
+      for (const row of view.querySelectorAll('.media-grid-row')) {
+        if (!row.querySelector('img')) continue;
+        drawn.add(Math.round((row.getBoundingClientRect().top - box.top + top) / pitch));
+      }
+      let empty = 0;
+      for (let r = Math.floor(top / pitch); r * pitch < top + box.height; r++) {
+        const shown = Math.min(top + box.height, (r + 1) * pitch) - Math.max(top, r * pitch);
+        if (shown >= pitch / 4 && !drawn.has(r)) empty++;
+      }
+      if (empty > 1) seen.blank.push(Math.round(top));
+      seen.frames++;
+      seen.deepest = Math.max(seen.deepest, top);
+      if (!(window as unknown as { stopFrames: boolean }).stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, PITCH);
+}
+
+test('a fast fling through loaded pages never leaves more than one row in view without pictures', async ({
+  page,
+}) => {
+  // Twenty pages in, at full speed.
+  for (let pages = 1; pages < PAGES; pages++) {
+    const end = await grid(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+    await scrollGridToEnd(page);
+    await expect.poll(async () => (await demo.requests()).length).toBe(pages + 1);
+    await expect
+      .poll(() => grid(page).evaluate((el) => el.scrollHeight - el.clientHeight))
+      .toBeGreaterThan(end);
+  }
+  await scrollGridTo(page, 0);
+  // Ten pages of rows, three posts a row.
+  const tenPages = Math.ceil((10 * PAGE) / 3) * PITCH;
+  // A phone's slow CPU, where rows are drawn several frames after the scroll that asked for them.
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await watchFrames(page);
+  // Touch events 16 ms apart by their own time stamps: a quick flick, whatever the machine's load.
+  let ts = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: (ts += 0.016),
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  // Flicks one after another, each while the fling before it still runs (two screens into it),
+  // which speeds it up as a person's repeated flicks do, until ten pages went by.
+  const flingEnded = () =>
+    grid(page).evaluate((el) => {
+      Object.assign(window, { flingEnded: false });
+      el.addEventListener('scrollend', () => Object.assign(window, { flingEnded: true }), { once: true });
+    });
+  for (let fling = 0; fling < 12 && (await deepest(page)) < tenPages; fling++) {
+    const from = await gridScrollTop(page);
+    await flingEnded();
+    await touch('touchStart', 800);
+    for (const y of [760, 700, 620, 520, 400, 280]) await touch('touchMove', y);
+    await touch('touchEnd');
+    await grid(page).evaluate(
+      (el, at) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (el.scrollTop >= at || (window as unknown as { flingEnded: boolean }).flingEnded) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      from + 2 * 765,
+    );
+    ts = Date.now() / 1000;
+  }
+  // The last fling's end (its listener is still there if it runs on).
+  await page.waitForFunction(() => (window as unknown as { flingEnded: boolean }).flingEnded);
+  const seen = await page.evaluate(() => {
+    Object.assign(window, { stopFrames: true });
+    return (window as unknown as { seenFrames: Frames }).seenFrames;
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The flings went through ten pages of loaded rows, and every frame on the way showed pictures
+  // in all rows in view but one at most.
+  expect(seen.deepest).toBeGreaterThanOrEqual(tenPages);
+  expect(seen.frames).toBeGreaterThan(10);
+  expect(seen.blank).toEqual([]);
+  // No page was asked for: the flings stayed among the loaded posts.
+  expect(await demo.requests()).toHaveLength(PAGES);
 });

@@ -18,12 +18,17 @@ export const demo = {
     await demo.clearFaults();
     await control('/__requests', 'DELETE');
     await control('/__files', 'DELETE');
+    await control('/__thumbs', 'DELETE');
   },
   async clearFaults(): Promise<void> {
     await control('/__faults', 'DELETE');
   },
   async requests(): Promise<string[]> {
     return (await (await fetch(`${apiOrigin}/__requests`)).json()) as string[];
+  },
+  /** The requests for thumbnails, each as its path. */
+  async thumbs(): Promise<string[]> {
+    return (await (await fetch(`${apiOrigin}/__thumbs`)).json()) as string[];
   },
   /** The requests for posts' files, each as "path range". */
   async files(): Promise<string[]> {

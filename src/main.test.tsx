@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from './platform/http/Http';
 import { jsonReply } from './testing/FakeHttp';
+import { wirePost } from './testing/MediaItems';
 import { spyConsole } from './testing/Console';
 import { fakePlatform, type FakePlatform } from './testing/FakePlatform';
 import { AppVersion } from './utils/AppVersion';
@@ -74,11 +75,46 @@ describe('main', () => {
     expect(platform.http.requests).toEqual([FIRST]);
   });
 
+  it('draws a first page that is in before the root as plain rows, and the root has them in its first commit', async () => {
+    const platform = fakePlatform();
+    platform.http.fallback = jsonReply([wirePost(9), wirePost(8), wirePost(7), wirePost(6)]);
+    const container = document.body.appendChild(document.createElement('div'));
+    const plainDrawn: string[][] = [];
+    const rowsAdded: number[] = [];
+    const watch = new MutationObserver((records) => {
+      records.forEach((r, i) =>
+        r.addedNodes.forEach((node) => {
+          if (!(node instanceof HTMLElement)) return;
+          if (node.classList.contains('first-screen'))
+            plainDrawn.push(
+              [...node.querySelectorAll('.tile')].map((t) => t.getAttribute('aria-label') ?? ''),
+            );
+          if (node.closest('[data-testid=media-grid]') && node.matches('.media-grid-row, .tile'))
+            rowsAdded.push(i);
+        }),
+      );
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await main(platform, container);
+    await new Promise((resolve) => setTimeout(resolve));
+    watch.disconnect();
+    expect(plainDrawn).toEqual([['Beitrag 9', 'Beitrag 8', 'Beitrag 7', 'Beitrag 6']]);
+    // The root's tree came in whole with its rows; no render added them later.
+    expect(rowsAdded).toEqual([]);
+    expect([...container.querySelectorAll('.tile')].map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Beitrag 9',
+      'Beitrag 8',
+      'Beitrag 7',
+      'Beitrag 6',
+    ]);
+    expect(platform.http.requests).toEqual([FIRST]);
+  });
+
   it.each([
     ['a reply after 40 ms', 40, 40],
     ['no reply', null, FIRST_PAGE_WAIT_MS],
   ])(
-    'runs the root out of sight until the first page is in: %s shows it at %i ms',
+    'runs the root once the first page is in or the wait is over: %s runs it at %i ms',
     async (_, replyMs, shownMs) => {
       vi.useFakeTimers();
       const platform = fakePlatform();
@@ -93,11 +129,10 @@ describe('main', () => {
       let ran = false;
       void main(platform, container).then(() => (ran = true));
       await vi.advanceTimersByTimeAsync(shownMs - 1);
-      expect(container.childElementCount).toBe(1);
-      expect(container.style.visibility).toBe('hidden');
+      expect(container.childElementCount).toBe(0);
       expect(ran).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(container.style.visibility).toBe('');
+      expect(container.childElementCount).toBe(1);
       expect(ran).toBe(true);
       expect(platform.http.requests).toEqual([FIRST]);
     },

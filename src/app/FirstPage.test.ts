@@ -86,25 +86,42 @@ describe('FirstPage', () => {
   });
 
   it.each([
-    ['a reply after 20 ms', 20, true, 20],
-    ['a failure after 30 ms', 30, false, 30],
-    ['a reply after 400 ms', 400, true, 150],
-  ])('waited for 150 ms, settles after %s', async (_, replyMs, ok, settledMs) => {
+    ['a reply after 20 ms', 20, true, 20, [9, 8]],
+    ['a failure after 30 ms', 30, false, 30, null],
+    ['a reply after 400 ms', 400, true, 150, null],
+  ])('waited for 150 ms, is parsed after %s', async (_, replyMs, ok, settledMs, posts) => {
     vi.useFakeTimers();
     const platform = fakePlatform();
     platform.http.reply(
       FIRST,
       () =>
         new Promise<HttpResponse>((resolve, reject) =>
-          setTimeout(() => (ok ? resolve(jsonReply([])) : reject(new Error('weg'))), replyMs),
+          setTimeout(() => (ok ? resolve(jsonReply([post(9), post(8)])) : reject(new Error('weg'))), replyMs),
         ),
     );
     const early = FirstPage.request(platform.http, 'https://api.test');
     let settled = false;
-    void early.settled(150).then(() => (settled = true));
+    let seenFirst: readonly number[] | null | undefined;
+    // Whatever waits on the posts from before runs first, and has them.
+    void early.posts.then(() => (seenFirst = early.postsNow?.map((m) => Number(m.id)) ?? null));
+    void early.parsedWithin(150).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(settledMs - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
+    expect(early.postsNow?.map((m) => Number(m.id)) ?? null).toEqual(posts);
+    if (posts !== null) expect(seenFirst).toEqual(posts);
+  });
+
+  it.each<[string, HttpResponse | Error]>([
+    ['status 500', { status: 500, headers: {}, body: new Uint8Array() }],
+    ['a malformed body', jsonReply('[{"id": 1,,]')],
+    ['a transport failure', new TypeError('Failed to fetch')],
+  ])('has no posts after %s', async (_, reply) => {
+    const platform = fakePlatform();
+    platform.http.fallback = reply;
+    const early = FirstPage.request(platform.http, 'https://api.test');
+    expect(await early.posts).toBeNull();
+    expect(early.postsNow).toBeNull();
   });
 });

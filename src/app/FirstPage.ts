@@ -1,22 +1,33 @@
+import type { MediaItem } from '../models/MediaItem';
 import type { Http, HttpResponse } from '../platform/http/Http';
-import { feedUrl } from '../services/Api';
+import { feedUrl, pageOfReply } from '../services/Api';
 import { defaultFilters, feedParams } from '../services/FeedFilters';
 
 /**
  * The feed's first page, asked for as the app starts, long before React's renderer and the toolkit
- * have been loaded and the grid asks for it itself. The reply is handed, untouched, to the grid's
- * first load, which parses it, logs and reports a failure as it would its own request's.
+ * have been loaded and the grid asks for it itself. Its posts are parsed as soon as it is in, so
+ * that start-up can draw them and hand them to the feed state. A reply that fails, or comes after
+ * the feed state was made, is handed untouched to the grid's first load, which parses it, logs
+ * and reports a failure as it would its own request's.
  */
 export class FirstPage {
   private reply: Promise<HttpResponse> | null;
+  private parsedPosts: readonly MediaItem[] | null = null;
+  /** The page's posts once the reply is in and parsed; null when it failed or did not parse. */
+  readonly posts: Promise<readonly MediaItem[] | null>;
 
   private constructor(
     private readonly url: string,
     reply: Promise<HttpResponse>,
   ) {
     this.reply = reply;
-    // A failure is the first load's to report; until then it must not count as unhandled.
-    reply.catch(() => undefined);
+    // A failure is the first load's to report, from the reply itself; here it is just no posts.
+    this.posts = reply.then((r) => (this.parsedPosts = pageOfReply(r))).catch(() => null);
+  }
+
+  /** The page's posts if the reply is in and parsed by now, else null. */
+  get postsNow(): readonly MediaItem[] | null {
+    return this.parsedPosts;
   }
 
   /** Asks `http` for the page a fresh feed starts with: its first page, under its first filters. */
@@ -25,17 +36,17 @@ export class FirstPage {
     return new FirstPage(url, http.get(url));
   }
 
-  /** Resolves once the reply is in or has failed, or after `ms`, whichever comes first. */
-  settled(ms: number): Promise<void> {
-    const reply = this.reply;
-    if (reply === null) return Promise.resolve();
+  /**
+   * Resolves once the reply is in and parsed (or has failed), or after `ms`, whichever comes
+   * first. Whatever waits on `posts` from before this call has run by then.
+   */
+  parsedWithin(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, ms);
-      const done = () => {
+      void this.posts.then(() => {
         clearTimeout(timer);
         resolve();
-      };
-      reply.then(done, done);
+      });
     });
   }
 

@@ -59,9 +59,10 @@ describe('links into the site on the grid', () => {
     let firstPage: () => void = () => undefined;
     let firstPageHeld = true;
     let askedWhileHeld = false;
+    // The grid asks for its first page while it is first drawn, inside `start`.
+    let asked = 0;
     const { platform } = start('https://site.test/103900', (url) => {
-      if (olders(platform).length <= 1)
-        return new Promise((resolve) => (firstPage = () => resolve(feedReply(url))));
+      if (++asked === 1) return new Promise((resolve) => (firstPage = () => resolve(feedReply(url))));
       askedWhileHeld ||= firstPageHeld;
       return feedReply(url);
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../models/MediaItem';
-import { MemoryStore } from '../testing/FakeSecureStore';
+import { HeldReadStore, MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
 import { jsonReply } from '../testing/FakeHttp';
 import { fakePlatform } from '../testing/FakePlatform';
@@ -36,23 +36,6 @@ class FetchScript {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/**
- * A store whose reads take the value as it is when asked but answer only at `releaseReads`, as a
- * slow keystore's do: a write made meanwhile is not in the answer.
- */
-class HeldReadStore extends MemoryStore {
-  private readonly held: (() => void)[] = [];
-  override async get(key: string): Promise<string | null> {
-    const value = super.get(key);
-    // Handled here too, so that a failed read is not reported unhandled while it is held.
-    value.catch(() => undefined);
-    await new Promise<void>((resolve) => this.held.push(resolve));
-    return value;
-  }
-  releaseReads(): void {
-    for (const release of this.held.splice(0)) release();
-  }
-}
 const ids = (n: MediaNotifier) => n.state.mediaItems.map((m) => Number(m.id));
 
 const console_ = spyConsole();
@@ -210,6 +193,46 @@ describe('MediaNotifier.loadMedia', () => {
     expect(String(console_.spy().mock.calls.at(-1)?.[0])).toMatch(
       /^Fehler beim Laden der Medien: RangeError/,
     );
+  });
+});
+
+describe('a first page brought by start-up', () => {
+  it('is the feed from the start; the first load ends with it at once, the next asks for the page after it', async () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch, page(30, 29));
+    expect(ids(n)).toEqual([30, 29]);
+    const states: MediaState[] = [];
+    n.store.subscribe((s) => states.push(s));
+    expect(await n.loadMedia()).toEqual({ kind: 'appended', count: 2 });
+    expect(script.calls).toHaveLength(0);
+    // Nothing changed, so nothing is drawn again.
+    expect(states).toEqual([]);
+    void n.loadMedia();
+    expect(script.call(0).params.older).toBe(29n);
+    script.call(0).resolve(page(28));
+    await flush();
+    expect(ids(n)).toEqual([30, 29, 28]);
+  });
+
+  it.each<[string, (n: MediaNotifier) => void, number | null, number[]]>([
+    ['a reset', (n) => n.resetMedia(), null, []],
+    ['a filter change', (n) => n.setMode(1), null, []],
+    ['a load of the page before a post', (n) => void n.loadMedia({ id: 100n }), 100, [30, 29]],
+  ])('is spent by %s before the first load, which then asks for its page', (_, before, older, kept) => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch, page(30, 29));
+    before(n);
+    expect(script.calls).toHaveLength(1);
+    expect(script.call(0).params.older ?? null).toBe(older === null ? null : BigInt(older));
+    expect(ids(n)).toEqual(kept);
+  });
+
+  it('an empty page is no first page: the first load asks for it', () => {
+    const script = new FetchScript();
+    const n = new MediaNotifier(new MemoryStore(), script.fetch, []);
+    void n.loadMedia();
+    expect(script.calls).toHaveLength(1);
+    expect(n.state.isLoading).toBe(true);
   });
 });
 

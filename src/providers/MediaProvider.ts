@@ -89,12 +89,24 @@ export class MediaNotifier extends StateNotifier<MediaState> {
   private _feedGeneration = 0;
   // Set by the first toggle of the mute switch; from then on the stored value is the user's own.
   private _muteChosen = false;
+  // The first page, when start-up had it in and parsed before the feed state was made: the feed
+  // starts with it, and the first load of the fresh feed takes it instead of asking again.
+  private _firstPage: number | null;
 
+  /**
+   * `firstPage`: the posts of the fresh feed's first page, already fetched. The screens' first
+   * frame then shows them, and the first load without an id ends at once with them.
+   */
   constructor(
     private readonly _secureStore: SecureStore,
     private readonly _fetch: FetchMedia,
+    firstPage: readonly MediaItem[] | null = null,
   ) {
-    super(new MediaState());
+    const seeded = firstPage !== null && firstPage.length > 0;
+    super(
+      seeded ? new MediaState().replace({ mediaItems: Object.freeze([...firstPage]) }) : new MediaState(),
+    );
+    this._firstPage = seeded ? firstPage.length : null;
     void this._loadMutedState();
   }
 
@@ -122,6 +134,7 @@ export class MediaNotifier extends StateNotifier<MediaState> {
   }
 
   resetMedia(): void {
+    this._firstPage = null;
     this._feedGeneration++;
     this.state = this.state.replace({ mediaItems: [] });
     void this.loadMedia();
@@ -132,6 +145,10 @@ export class MediaNotifier extends StateNotifier<MediaState> {
    * failure is logged, kept in the state as the feed's last failure, and given back as the outcome.
    */
   async loadMedia({ id, showsFailure = false }: LoadRequest = {}): Promise<LoadOutcome> {
+    // Whatever the first load is, the page start-up brought is spent with it.
+    const firstPage = this._firstPage;
+    this._firstPage = null;
+    if (firstPage !== null && id == null) return { kind: 'appended', count: firstPage };
     if (id != null) console.log(`requested id: ${id}`);
     const generation = this._feedGeneration;
     const current = () => generation === this._feedGeneration;
@@ -196,11 +213,15 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 export const mediaProvider = provider(
   (scope) =>
-    new MediaNotifier(scope.platform.store, async (params) => {
-      const items = await Api.fetchMedia(params, { http: scope.platform.http });
-      // A further page is appended, and drawn, in a task after the one that read it, so that
-      // neither holds the main thread long while a fling runs on. A first page is not held up.
-      if (params.older != null) await nextTask();
-      return items;
-    }),
+    new MediaNotifier(
+      scope.platform.store,
+      async (params) => {
+        const items = await Api.fetchMedia(params, { http: scope.platform.http });
+        // A further page is appended, and drawn, in a task after the one that read it, so that
+        // neither holds the main thread long while a fling runs on. A first page is not held up.
+        if (params.older != null) await nextTask();
+        return items;
+      },
+      scope.start.firstPage,
+    ),
 );

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { MediaItem } from '../models/MediaItem';
 import type { Platform } from '../platform/Platform';
 
 /** A provider: how to make one app-wide value, made lazily at its first read in a scope. */
@@ -12,11 +13,20 @@ export function provider<T>(create: (scope: ProviderScope) => T): Provider<T> {
   return { create };
 }
 
+/** What start-up hands the providers beyond the platform. */
+export interface StartValues {
+  /** The fresh feed's first page, when it was in and parsed before the scope was made. */
+  readonly firstPage: readonly MediaItem[] | null;
+}
+
 /** Owns the values of every provider read through it, for as long as the scope lives. */
 export class ProviderScope {
   private readonly values = new Map<Provider<unknown>, unknown>();
 
-  constructor(readonly platform: Platform) {}
+  constructor(
+    readonly platform: Platform,
+    readonly start: StartValues = { firstPage: null },
+  ) {}
 
   read<T>(p: Provider<T>): T {
     if (!this.values.has(p)) this.values.set(p, p.create(this));

@@ -1,43 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
-/** A colour written as ARGB in hexadecimal, 0xAARRGGBB. */
-export type Argb = number;
-
-export function argbToCss(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** Every setting a theme of the app may give; optional ones fall back to the toolkit's default. */
-export interface ThemeSettings {
-  brightness: 'dark' | 'light';
-  primary: Argb;
-  pageBackground: Argb;
-  scheme: {
-    primary: Argb;
-    onPrimary: Argb;
-    secondary: Argb;
-    onSecondary: Argb;
-    error: Argb;
-    onError: Argb;
-    surface: Argb;
-    onSurface: Argb;
-    background: Argb;
-    onBackground: Argb;
-  };
-  topBar: { background: Argb; foreground: Argb; elevation: number };
-  bodyText: Argb;
-  titleLarge?: Argb;
-  raisedButton: { background: Argb; foreground: Argb };
-  scrollbar?: { thumb: Argb; track: Argb };
-  canvas?: Argb;
-  card?: Argb;
-  progress?: Argb;
-}
+export { argbToCss, type Argb, type ThemeSettings } from './ThemeCatalogue';
+import { argbToCss, type ThemeSettings } from './ThemeCatalogue';
 
 /** What the app's own views read of a theme beyond MUI's palette. */
 export interface ZavevedThemeExtras {

@@ -1,28 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../testing/FakeSecureStore';
+import { HeldReadStore, MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
 import { argbToCss } from './ThemeBuilder';
 import { amoledTheme, p1nkTheme, paperTheme, ThemeNotifier, themeMap, zezaTheme } from './ThemeProvider';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/**
- * A store whose reads take the value as it is when asked but answer only at `releaseReads`, as a
- * slow keystore's do: a write made meanwhile is not in the answer.
- */
-class HeldReadStore extends MemoryStore {
-  private readonly held: (() => void)[] = [];
-  override async get(key: string): Promise<string | null> {
-    const value = super.get(key);
-    // Handled here too, so that a failed read is not reported unhandled while it is held.
-    value.catch(() => undefined);
-    await new Promise<void>((resolve) => this.held.push(resolve));
-    return value;
-  }
-  releaseReads(): void {
-    for (const release of this.held.splice(0)) release();
-  }
-}
 const name = (n: ThemeNotifier) => n.state.zaveved.name;
 
 const console_ = spyConsole();

@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 import { apiOrigin as configuredApiOrigin } from '../config';
 import { MediaItem, readObject } from '../models/MediaItem';
-import type { Http } from '../platform/http/Http';
+import type { Http, HttpResponse } from '../platform/http/Http';
 import { FormatException, HttpStatusException } from '../utils/Errors';
 import { decodeBody } from './Charsets';
 
@@ -51,13 +51,17 @@ export function parseFeed(text: string): MediaItem[] {
   return (json as unknown[]).map((element, i) => MediaItem.fromJson(readObject(element, `Beitrag ${i + 1}`)));
 }
 
+/** A feed reply as a page of posts: a status other than 200 or a body that does not parse fails. */
+export function pageOfReply(reply: HttpResponse): MediaItem[] {
+  if (reply.status !== 200) {
+    throw new HttpStatusException(`Fehler beim Abrufen der Medien: ${reply.status}`, reply.status);
+  }
+  return parseFeed(decodeBody(reply.body, reply.headers['content-type']));
+}
+
 export const Api = {
   /** Asks the API for one page of posts. Stateless: every call is one request. */
   async fetchMedia(params: FetchMediaParams, deps: ApiDeps): Promise<MediaItem[]> {
-    const reply = await deps.http.get(feedUrl(params, deps.apiOrigin));
-    if (reply.status !== 200) {
-      throw new HttpStatusException(`Fehler beim Abrufen der Medien: ${reply.status}`, reply.status);
-    }
-    return parseFeed(decodeBody(reply.body, reply.headers['content-type']));
+    return pageOfReply(await deps.http.get(feedUrl(params, deps.apiOrigin)));
   },
 };

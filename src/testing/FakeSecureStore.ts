@@ -24,3 +24,21 @@ export class MemoryStore implements SecureStore {
     this.writes.push([key, value]);
   }
 }
+
+/**
+ * A store whose reads take the value as it is when asked but answer only at `releaseReads`, as a
+ * slow keystore's do: a write made meanwhile is not in the answer.
+ */
+export class HeldReadStore extends MemoryStore {
+  private readonly held: (() => void)[] = [];
+  override async get(key: string): Promise<string | null> {
+    const value = super.get(key);
+    // Handled here too, so that a failed read is not reported unhandled while it is held.
+    value.catch(() => undefined);
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return value;
+  }
+  releaseReads(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}

@@ -8,6 +8,25 @@ export function _calculateCrossAxisCount(width: number): number {
 
 export const GRID_SPACING = 5;
 
+/**
+ * The grid's columns and the side of its square cells for a grid `width` CSS pixels wide. The
+ * grid and the entry's first screen both draw from this, so the takeover moves no cell.
+ */
+export function gridGeometry(width: number): { columns: number; cell: number } {
+  const columns = _calculateCrossAxisCount(width);
+  return { columns, cell: Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns) };
+}
+
+/** The top of row `row` from the grid's top, in CSS pixels: rows of `cell` with the spacing between. */
+export function rowTop(row: number, cell: number): number {
+  return row * (cell + GRID_SPACING);
+}
+
+/** The height of `rows` rows with the spacing between them. */
+export function rowsHeight(rows: number, cell: number): number {
+  return rows > 0 ? rowTop(rows, cell) - GRID_SPACING : 0;
+}
+
 /** The mode marker's colour: green for 1, red for 2, yellow for anything else. */
 export function modeMarkerColor(mode: bigint): string {
   if (mode === 1n) return '#4caf50';
@@ -67,21 +86,29 @@ export function rowsAhead(
     : { from: last + 1, to: Math.min(rows - 1, last + ahead) };
 }
 
-/** Rows made before and after those in view: while scrolling mostly ahead, at rest either side. */
-const OVERSCAN = { forward: [2, 8], backward: [8, 2], rest: [4, 4] } as const;
+/** Rows made either side of those in view at rest, and behind the view while it scrolls. */
+const REST_OVERSCAN = 4;
+const BEHIND = 2;
 
 /**
  * The rows to make for the rows in view, `first` to `last`. A fling runs ahead of the rows that
- * React can make in a slow phone's busy frame, so rows are made further in the direction of
- * travel and fewer behind, where the view is leaving; at rest the same number either side.
+ * React can make in a slow phone's busy frame, so while scrolling `ahead` rows are made in the
+ * direction of travel (as many as the view passes before they are drawn) and few behind, where
+ * the view is leaving; at rest the same few either side.
  */
 export function rowsToMake(
   first: number,
   last: number,
   direction: 'forward' | 'backward' | null,
   rows: number,
+  ahead: number,
 ): number[] {
-  const [before, after] = OVERSCAN[direction ?? 'rest'];
+  const [before, after] =
+    direction === 'forward'
+      ? [BEHIND, ahead]
+      : direction === 'backward'
+        ? [ahead, BEHIND]
+        : [REST_OVERSCAN, REST_OVERSCAN];
   const from = Math.max(0, first - before);
   const to = Math.min(rows - 1, last + after);
   const made: number[] = [];

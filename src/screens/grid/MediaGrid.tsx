@@ -47,10 +47,11 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
 
   // Listening before the first load starts: its reply may be in already, and fail at once.
   const { retry, mayLoad, showFailure } = useLoadFailure(notifier);
-  // A layout effect, so that the first page is asked for before the first frame is painted;
-  // the microtask keeps the load out of the build work itself.
+  // A layout effect, after the build work and before the first frame is painted and before any
+  // passive effect (a launch link's routing waits for this load): a first page that start-up
+  // brought is taken at once, and a load under way shows in that first frame.
   useLayoutEffect(() => {
-    queueMicrotask(() => void notifier.loadMedia());
+    void notifier.loadMedia();
   }, [notifier]);
   useNearEnd(scrollRef, notifier, mayLoad);
   // The first frame is the feed; the bars and the drawer are drawn right after it.

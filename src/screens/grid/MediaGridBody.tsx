@@ -1,19 +1,19 @@
 import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementOffset,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { lazyPart, usePart } from '../../widgets/LazyPart';
 import { PartFailure } from '../../widgets/PartFailure';
 import { MediaTile } from './MediaTile';
-import {
-  _calculateCrossAxisCount,
-  cellCount,
-  GRID_SPACING,
-  rowItems,
-  rowsToMake,
-  type TrailingCell,
-} from './GridLayout';
+import { cellCount, GRID_SPACING, gridGeometry, rowItems, rowsToMake, type TrailingCell } from './GridLayout';
+import { GROW_AHEAD, MAX_AHEAD, MIN_AHEAD, nextAhead, rowsAheadFor, ScrollPace } from './ScrollPace';
 import { useDrawnFeed } from './useDrawnFeed';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
@@ -127,23 +127,40 @@ export function MediaGridBody({
 
   // The grid spans the screen, so its own width is the screen's width for the column count.
   const width = useWidth(scrollRef);
-  const columns = _calculateCrossAxisCount(width);
-  const cell = Math.max(0, (width - GRID_SPACING * (columns - 1)) / columns);
+  const { columns, cell } = gridGeometry(width);
   const rows = Math.ceil(cellCount(items.length, isLoading, failed) / columns);
   // Until the view reports its size: the screen's, which the grid nearly fills.
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
+  // How fast the view moves and how long until more rows can be made: rows are made ahead as
+  // far as the view goes in that time, growing by a few rows a render.
+  const [pace] = useState(() => new ScrollPace());
+  const [ahead] = useState(() => ({ rows: MIN_AHEAD }));
   // The direction of travel is the virtualizer's, read when it works out the rows to make.
   const rangeExtractor = useCallback(
-    (range: Range) =>
-      rowsToMake(
-        range.startIndex,
-        range.endIndex,
-        virtualizerRef.current?.scrollDirection ?? null,
-        range.count,
-      ),
-    [],
+    (range: Range) => {
+      const instance = virtualizerRef.current;
+      // Called as a render works out new rows: the render's time runs from here to its commit.
+      pace.asked(performance.now());
+      const direction = instance?.scrollDirection ?? null;
+      const pitch = instance ? instance.options.estimateSize(0) + instance.options.gap : 0;
+      const wanted = rowsAheadFor(pace.speed(performance.now()), pace.leadMs(), pitch, MIN_AHEAD, MAX_AHEAD);
+      ahead.rows = direction === null ? MIN_AHEAD : nextAhead(ahead.rows, wanted, GROW_AHEAD);
+      return rowsToMake(range.startIndex, range.endIndex, direction, range.count, ahead.rows);
+    },
+    [pace, ahead],
   );
+  const observeOffset = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, cb: (offset: number, isScrolling: boolean) => void) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (isScrolling) pace.scrolled(performance.now(), offset);
+        cb(offset, isScrolling);
+      }),
+    [pace],
+  );
+
+  // Before the virtualizer's own effects, which may start the next render in this commit.
+  useLayoutEffect(() => pace.drawn(performance.now()));
 
   // The virtualizer is a mutable object by design; this view re-renders whenever it changes.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -154,13 +171,15 @@ export function MediaGridBody({
     estimateSize: () => cell,
     gap: GRID_SPACING,
     rangeExtractor,
-    // Rendering new rows in React's own task rather than inside each scroll event keeps a fling
-    // at frame rate on a slow CPU; the rows made ahead cover the one task of delay.
-    useFlushSync: false,
+    // New rows are rendered inside the scroll event that asks for them, so that they are in
+    // that event's frame. Rendered in a task of React's own instead, they wait: while a fling
+    // runs the browser gives frames precedence over such tasks, and on a slow phone the view
+    // ran past every row made ahead before the task came.
+    useFlushSync: true,
     initialRect,
     observeElementRect: observeSize,
+    observeElementOffset: observeOffset,
   });
-
   virtualizerRef.current = virtualizer;
 
   // The row height is the virtualizer's estimate, which it keeps until told to measure again.
@@ -179,6 +198,8 @@ export function MediaGridBody({
     made[0]?.index,
     made.at(-1)?.index,
     virtualizer.scrollDirection === 'backward',
+    pace,
+    cell + GRID_SPACING,
   );
 
   const empty = items.length === 0 && !isLoading;

@@ -1,12 +1,17 @@
 import { useEffect, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { rowsAhead } from './GridLayout';
+import { rowsAheadFor, type ScrollPace } from './ScrollPace';
 import { ThumbnailPrefetch } from './ThumbnailPrefetch';
 
-/** Rows whose pictures are fetched beyond the rows made, in the direction of travel. */
+/** Rows whose pictures are fetched beyond the rows made, in the direction of travel: at least. */
 export const PREFETCH_ROWS = 8;
-/** Pictures kept decoded: those of about three screens of rows. */
-const PREFETCH_KEEP = 96;
+/** At most, however fast the fling. */
+const MAX_PREFETCH_ROWS = 24;
+/** A fast fling's pictures are asked for as far ahead as the view goes in this time. */
+const PREFETCH_LEAD_MS = 500;
+/** Pictures kept decoded: those of the rows ahead at the fastest (three columns), and a screen more. */
+const PREFETCH_KEEP = 3 * MAX_PREFETCH_ROWS + 24;
 
 /**
  * Fetches the pictures of the rows ahead of rows `first` to `last` (the rows made), so that a
@@ -20,11 +25,21 @@ export function useThumbnailPrefetch(
   first: number | undefined,
   last: number | undefined,
   backward: boolean,
+  pace: ScrollPace,
+  pitch: number,
 ): void {
   const [prefetch] = useState(() => new ThumbnailPrefetch(PREFETCH_KEEP));
   useEffect(() => {
     if (first === undefined || last === undefined) return;
-    const { from, to } = rowsAhead(first, last, backward, PREFETCH_ROWS, rows);
+    // As far ahead as the view goes meanwhile, read when the rows made have changed.
+    const ahead = rowsAheadFor(
+      pace.speed(performance.now()),
+      PREFETCH_LEAD_MS,
+      pitch,
+      PREFETCH_ROWS,
+      MAX_PREFETCH_ROWS,
+    );
+    const { from, to } = rowsAhead(first, last, backward, ahead, rows);
     const urls = items.slice(from * columns, (to + 1) * columns).map((m) => m.thumbnailUrl);
     // In tasks of their own, a row's pictures at a time: a page that lands, or the rows a fling
     // makes, are drawn first, and no task of asking runs long.
@@ -33,5 +48,5 @@ export function useThumbnailPrefetch(
       timers.push(setTimeout(() => prefetch.want(urls.slice(i, i + columns))));
     }
     return () => timers.forEach(clearTimeout);
-  }, [prefetch, items, columns, rows, first, last, backward]);
+  }, [prefetch, items, columns, rows, first, last, backward, pace, pitch]);
 }
