@@ -119,7 +119,7 @@ const targets = {
     },
     async openAt(page) {
       await page
-        .getByRole('button', { name: /^Beitrag \d+$/ })
+        .getByRole('button', { name: /^Beitrag \d+, / })
         .first()
         .waitFor();
       await page.getByRole('combobox', { name: 'Typ' }).click();
@@ -135,7 +135,7 @@ const targets = {
       await page.getByTestId('media-grid').evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(300);
       const id = demo.posts.filter((p) => p.kind === 'image' && p.mode === 1)[0].id;
-      await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).click();
       await page.locator('.detail-title').waitFor();
     },
   },

@@ -30,7 +30,7 @@ const targets = {
   app: {
     url: `${demo.appOrigin}/`,
     async ready(page) {
-      const tile = page.getByRole('button', { name: `Beitrag ${post.id}`, exact: true });
+      const tile = page.getByRole('button', { name: new RegExp(`^Beitrag ${post.id},`) });
       await tile.scrollIntoViewIfNeeded();
       await tile.click();
       await page.locator('.page-transformer-page img.detail-image').waitFor();

@@ -51,7 +51,7 @@ const watchFrames = () => {
   });
 };
 
-const tile = (page, id) => page.getByRole('button', { name: `Beitrag ${id}`, exact: true });
+const tile = (page, id) => page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) });
 
 async function appReady(page) {
   await tile(page, PLAYBACK_POSTS.portraitMp4).waitFor();

@@ -59,7 +59,7 @@ const targets = {
     /** The grid on the image feed with enough posts loaded, then the viewer on post `index`. */
     async openAt(page, index) {
       await page
-        .getByRole('button', { name: /^Beitrag \d+$/ })
+        .getByRole('button', { name: /^Beitrag \d+, / })
         .first()
         .waitFor();
       await page.getByRole('combobox', { name: 'Typ' }).click();
@@ -75,7 +75,7 @@ const targets = {
       await page.getByTestId('media-grid').evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(300);
       const id = demo.posts.filter((p) => p.kind === 'image' && p.mode === 1)[index].id;
-      const tile = page.getByRole('button', { name: `Beitrag ${id}`, exact: true });
+      const tile = page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) });
       await tile.scrollIntoViewIfNeeded();
       await tile.click();
       await page.locator('.detail-title').waitFor();

@@ -9,7 +9,7 @@ const violations = (page: Page) => page.evaluate(() => (window as unknown as Pro
 /** Opens the first post of the grid, waits for its file to load, and goes back. */
 async function openFirstPost(page: Page, loaded: string): Promise<void> {
   await page
-    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .getByRole('button', { name: /^Beitrag \d+, / })
     .first()
     .click();
   await expect(page.locator('.pushed-screen')).toHaveCount(1);

@@ -42,7 +42,7 @@ function keptDigest(page: Page, url: string): Promise<string | null> {
 async function openPost(page: Page, post: WirePost): Promise<void> {
   await page.goto('/');
   await waitForFeed(page);
-  await page.getByRole('button', { name: `Beitrag ${post.id}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${post.id},`) }).click();
   await expectViewerOn(page, post.id);
 }
 

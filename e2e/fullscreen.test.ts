@@ -33,7 +33,7 @@ async function openPost(page: Page, id: number, type?: string): Promise<void> {
   await page.goto('/');
   if (type) await chooseFilter(page, 'Typ', type);
   await waitForFeed(page);
-  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).tap();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).tap();
   await expectViewerOn(page, id);
 }
 
@@ -62,7 +62,7 @@ async function openWithTagFilter(page: Page): Promise<void> {
     .tap();
   await waitForFeed(page);
   await page
-    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .getByRole('button', { name: /^Beitrag \d+, / })
     .first()
     .tap();
   await expect(page.locator('.detail-footer')).toBeVisible();
@@ -140,7 +140,7 @@ test('swipes go on in full screen, and back leaves it before it closes the viewe
 
   await page.goBack();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: `Beitrag ${first.id}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^Beitrag ${first.id},`) })).toBeVisible();
 });
 
 test('a tap on a video in full screen shows its controls; a tap beside it, the bars', async ({ page }) => {
@@ -198,7 +198,7 @@ test("a file that cannot be played takes only its error view's room, and the tag
   page,
 }) => {
   await openPost(page, PLAYBACK_POSTS.brokenVideo, 'video');
-  const retry = page.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' });
+  const retry = page.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' });
   await expect(retry).toBeVisible();
   const box = await page.getByTestId('video-box').boundingBox();
   const button = await retry.boundingBox();

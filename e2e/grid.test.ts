@@ -136,7 +136,7 @@ test('a tag chosen on a post shows its chip; deleting it clears the tag', async 
   await scrolledAway(page);
   // A post from the second half of the first page.
   const { post: chosen, tag } = withTopicTag(await firstPage(), 20);
-  await page.getByRole('button', { name: `Beitrag ${chosen.id}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${chosen.id},`) }).click();
   const tagChip = page.locator('.pushed-screen .MuiChip-root').filter({ hasText: tag });
   await tagChip.click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
@@ -155,7 +155,7 @@ test('a tag chosen on a post shows its chip; deleting it clears the tag', async 
 test('going back from a post leaves the grid where it was', async ({ page }) => {
   await scrolledAway(page);
   await page
-    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .getByRole('button', { name: /^Beitrag \d+, / })
     .nth(12)
     .click();
   await expect(page.locator('.pushed-screen')).toHaveCount(1);
@@ -165,7 +165,7 @@ test('going back from a post leaves the grid where it was', async ({ page }) => 
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   expect(await gridScrollTop(page)).toBe(offset);
   await page
-    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .getByRole('button', { name: /^Beitrag \d+, / })
     .nth(12)
     .click();
   await page.getByRole('button', { name: 'Zurück' }).click();

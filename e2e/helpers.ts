@@ -154,7 +154,7 @@ export async function scrollGridToEnd(page: Page): Promise<void> {
 
 /** Waits for the first page: tiles on screen with their thumbnails drawn. */
 export async function waitForFeed(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: /^Beitrag \d+$/ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Beitrag \d+, / }).first()).toBeVisible();
   await expect
     .poll(() =>
       page
@@ -167,9 +167,9 @@ export async function waitForFeed(page: Page): Promise<void> {
 /** The ids of the tiles in the DOM, in order. */
 export async function tileIds(page: Page): Promise<number[]> {
   const labels = await page
-    .getByRole('button', { name: /^Beitrag \d+$/ })
+    .getByRole('button', { name: /^Beitrag \d+, / })
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return labels.map((l) => Number(l.replace('Beitrag ', '')));
+  return labels.map((l) => Number(/^Beitrag (\d+),/.exec(l)?.[1]));
 }
 
 /** Picks `option` in the bottom bar's drop-down named `name` ("Typ" or "Modus"). */

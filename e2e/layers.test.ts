@@ -55,5 +55,5 @@ test('a link that arrives while the side menu is open shows its post over the me
   await page.goBack();
   await expect(drawer(page)).toBeHidden();
   await expect(page.getByText('nApp')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Beitrag \d+$/ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Beitrag \d+, / }).first()).toBeVisible();
 });

@@ -47,7 +47,7 @@ async function expectGridWorks(page: Page): Promise<void> {
   await expect.poll(() => gridScrollTop(page)).toBeGreaterThan(before + 200);
   const [id] = (await tileIds(page)).slice(6);
   if (id === undefined) throw new Error('no tile on screen');
-  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).tap();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).tap();
   await expectViewerOn(page, id);
   await page.goBack();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
@@ -90,7 +90,7 @@ test('the viewer: a tap shows that it could not be loaded, and a retry opens the
   await waitForFeed(page);
   const [id] = await tileIds(page);
   if (id === undefined) throw new Error('no tile on screen');
-  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).tap();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).tap();
   const top = page.locator('.pushed-screen').last();
   await expect(top.getByText('Die Beitragsansicht konnte nicht geladen werden.')).toBeVisible();
   // Back leaves it like the viewer, and the grid goes on working.
@@ -109,7 +109,7 @@ test('the viewer: a tap shows that it could not be loaded, and a retry opens the
   const failedBefore = chunk.failed();
   const second = (await tileIds(page))[8];
   if (second === undefined) throw new Error('no ninth tile');
-  await page.getByRole('button', { name: `Beitrag ${second}`, exact: true }).tap();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${second},`) }).tap();
   await expect(top.getByText('Die Beitragsansicht konnte nicht geladen werden.')).toBeVisible();
   expect(chunk.failed()).toBe(failedBefore + 1);
   chunk.unblock();

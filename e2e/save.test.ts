@@ -16,7 +16,7 @@ function first(kind: string): WirePost {
 }
 
 async function openPost(page: Page, post: WirePost): Promise<void> {
-  await page.getByRole('button', { name: `Beitrag ${post.id}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${post.id},`) }).click();
   await expectViewerOn(page, post.id);
 }
 

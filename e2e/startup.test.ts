@@ -55,7 +55,7 @@ test.describe('the stored mute switch', () => {
       await chooseFilter(page, 'Typ', 'video');
       await waitForFeed(page);
       await page
-        .getByRole('button', { name: /^Beitrag \d+$/ })
+        .getByRole('button', { name: /^Beitrag \d+, / })
         .first()
         .click();
       const video = page.locator('video');
@@ -161,7 +161,9 @@ test.describe('the first screen, drawn before the framework', () => {
     // The screen's first rows, in the feed's order: 3 columns at 412 px, down to the bottom bar.
     const posts = await firstPage();
     expect(labels.length).toBeGreaterThanOrEqual(18);
-    expect(labels).toEqual(posts.slice(0, labels.length).map((p) => `Beitrag ${p.id}`));
+    expect(labels.map((l) => /^Beitrag (\d+), /.exec(l)?.[1])).toEqual(
+      posts.slice(0, labels.length).map((p) => String(p.id)),
+    );
   });
 
   test('a failed first page draws no plain screen: the grid shows its failure and loads it again', async ({

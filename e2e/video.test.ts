@@ -31,7 +31,7 @@ async function openPost(page: Page, id: number, type?: string): Promise<void> {
   await page.goto('/');
   if (type) await chooseFilter(page, 'Typ', type);
   await waitForFeed(page);
-  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).tap();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).tap();
   await expectViewerOn(page, id);
 }
 
@@ -92,7 +92,7 @@ test.describe('each kind of file', () => {
       if (m.text().startsWith('Fehler beim Öffnen von')) failures.push(m.text());
     });
     await openPost(page, PLAYBACK_POSTS.brokenVideo, 'video');
-    const retry = page.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' });
+    const retry = page.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' });
     await expect(retry).toBeVisible();
     await expect(page.getByLabel('Video lädt')).toHaveCount(0);
     expect(failures).toHaveLength(1);
@@ -118,7 +118,7 @@ test.describe('a site that stops sending', () => {
       });
       await demo.faults(faults);
       await openPost(page, id, type);
-      const retry = page.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' });
+      const retry = page.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' });
       // The element has no limit of its own; the player's is that of each request.
       await expect(retry).toBeVisible({ timeout: E2E_HTTP_TIMEOUT_MS + 3000 });
       const limit = (E2E_HTTP_TIMEOUT_MS / 1000).toLocaleString('de-DE');
@@ -145,7 +145,7 @@ test.describe('the mute switch', () => {
     await expect(page.getByRole('button', { name: 'Ton einschalten' })).toBeVisible();
 
     await page.reload();
-    await page.getByRole('button', { name: `Beitrag ${PLAYBACK_POSTS.longMp4}`, exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`^Beitrag ${PLAYBACK_POSTS.longMp4},`) }).tap();
     await waitForPlaying(page);
     expect(await media(page)).toMatchObject({ muted: true, volume: 0 });
     await showControls(page);
@@ -230,7 +230,7 @@ test.describe('the media cache and release', () => {
     expect(own.length).toBeGreaterThan(0);
     const ranged = new RegExp(`^/b/2026/\\d+/${PLAYBACK_POSTS.portraitMp4}\\.mp4 bytes=\\d+-\\d*$`);
     for (const line of own) expect(line).toMatch(ranged);
-    await page.getByRole('button', { name: `Beitrag ${PLAYBACK_POSTS.portraitMp4}`, exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`^Beitrag ${PLAYBACK_POSTS.portraitMp4},`) }).tap();
     await waitForPlaying(page);
     expect(await demo.files()).toEqual(before);
   });
@@ -252,7 +252,7 @@ test.describe('a preloaded neighbour', () => {
 
     await page.goto('/');
     await waitForFeed(page);
-    await page.getByRole('button', { name: `Beitrag ${before.id}`, exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`^Beitrag ${before.id},`) }).tap();
     await expectViewerOn(page, before.id);
     // The viewer's preload fetches the neighbour's file whole, and keeps it.
     await expect.poll(requestsFor).toEqual([`/b/${video.dest} -`]);

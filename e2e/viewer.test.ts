@@ -51,7 +51,7 @@ const madePages = (page: Page) =>
 
 async function openPost(page: Page, index: number): Promise<void> {
   const id = post(index).id;
-  await page.getByRole('button', { name: `Beitrag ${id}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).click();
   await expectViewerOn(page, id);
 }
 

@@ -123,7 +123,7 @@ async function restingBox(page: Page, zoomed: boolean): Promise<Box> {
 }
 
 async function openPost(page: Page, index: number): Promise<Box> {
-  await page.getByRole('button', { name: `Beitrag ${idOf(index)}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${idOf(index)},`) }).click();
   await expectViewerOn(page, idOf(index));
   await expect(picture(page)).toHaveCount(1);
   await expect.poll(() => pager(page).evaluate((el) => el.scrollLeft)).toBe(index * WIDTH);

@@ -98,14 +98,16 @@ describe('main', () => {
     await main(platform, container);
     await new Promise((resolve) => setTimeout(resolve));
     watch.disconnect();
-    expect(plainDrawn).toEqual([['Beitrag 9', 'Beitrag 8', 'Beitrag 7', 'Beitrag 6']]);
+    expect(plainDrawn).toEqual([
+      ['Beitrag 9, Bild', 'Beitrag 8, Bild', 'Beitrag 7, Bild', 'Beitrag 6, Bild'],
+    ]);
     // The root's tree came in whole with its rows; no render added them later.
     expect(rowsAdded).toEqual([]);
     expect([...container.querySelectorAll('.tile')].map((t) => t.getAttribute('aria-label'))).toEqual([
-      'Beitrag 9',
-      'Beitrag 8',
-      'Beitrag 7',
-      'Beitrag 6',
+      'Beitrag 9, Bild',
+      'Beitrag 8, Bild',
+      'Beitrag 7, Bild',
+      'Beitrag 6, Bild',
     ]);
     expect(platform.http.requests).toEqual([FIRST]);
   });

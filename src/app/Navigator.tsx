@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useScope } from '../providers/Scope';
 import { NavigatorContext, type LayerPlace, type NavigatorApi, type OpenLayer } from '../widgets/Layers';
@@ -16,7 +16,12 @@ interface Layer {
   readonly screen: ReactNode;
   /** Tells a layer that its opener draws where it sits; null for a pushed screen. */
   readonly onPlace: ((place: LayerPlace) => void) | null;
+  /** Closes a pushed screen as its own back control does. */
+  readonly pop?: () => void;
 }
+
+/** A pushed screen takes the focus when it opens, so that the keyboard goes on in it. */
+const takeFocus = (el: HTMLDivElement | null) => el?.focus({ preventScroll: true });
 
 let nextKey = 1;
 
@@ -63,7 +68,7 @@ export function NavigatorView({ children }: { children: ReactNode }) {
           layer.dismiss();
           close(result);
         };
-        setLayers((ls) => [...ls, { key, screen: screen(pop), onPlace: null }]);
+        setLayers((ls) => [...ls, { key, screen: screen(pop), onPlace: null, pop: () => pop() }]);
       }),
     [back, remove],
   );
@@ -105,6 +110,19 @@ export function NavigatorView({ children }: { children: ReactNode }) {
     told.current = seen;
   }, [layers]);
 
+  // Escape closes the screen on top, as back does. The drawer and the menus close themselves on
+  // Escape and keep the key from coming here, so one press closes one layer.
+  const top = layers.at(-1);
+  useEffect(() => {
+    const pop = top?.pop;
+    if (!pop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [top]);
+
   const api = useMemo<NavigatorApi>(() => ({ push, openLayer }), [push, openLayer]);
   const covered = layers.some((l) => l.onPlace === null);
   return (
@@ -117,7 +135,12 @@ export function NavigatorView({ children }: { children: ReactNode }) {
       {layers.map((layer, at) =>
         layer.onPlace === null
           ? createPortal(
-              <div className="pushed-screen" style={{ zIndex: placeOf(layers, at).zIndex }}>
+              <div
+                ref={takeFocus}
+                tabIndex={-1}
+                className="pushed-screen"
+                style={{ zIndex: placeOf(layers, at).zIndex }}
+              >
                 {layer.screen}
               </div>,
               document.body,

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { androidBackNavigation } from './backButton/AndroidBackButton';
 import type { BackNavigation } from './backButton/BackButton';
 import { HistoryBackNavigation } from './backButton/BrowserBackButton';
+import type { Collections } from './collections/Collections';
+import { androidExport, browserExport, type ExportShare } from './collections/ExportShare';
+import { indexedDbCollections } from './collections/IndexedDbCollections';
 import { androidFileCache } from './files/AndroidFileStore';
 import { browserFileCache } from './files/BrowserFileCache';
 import type { FileCache } from './files/FileCache';
@@ -42,6 +45,10 @@ export interface Platform {
   readonly players: PlayerFactory;
   /** The viewer's full screen: the system bars hidden, or the browser's Fullscreen API. */
   readonly screenMode: ScreenMode;
+  /** Favourites, history and used tags, kept in IndexedDB on Android's web view and in browsers. */
+  readonly collections: Collections;
+  /** Hands an export file out through the share sheet, or as a download. */
+  readonly exportShare: ExportShare;
 }
 
 let chosen: Platform | undefined;
@@ -65,6 +72,8 @@ function androidPlatform(http: Http): Platform {
     gallery: androidGallery(),
     players: htmlPlayers,
     screenMode: androidScreenMode,
+    collections: indexedDbCollections(),
+    exportShare: androidExport,
   };
 }
 
@@ -81,5 +90,7 @@ function browserPlatform(): Platform {
     gallery: browserGallery,
     players: htmlPlayers,
     screenMode: browserScreenMode(),
+    collections: indexedDbCollections(),
+    exportShare: browserExport,
   };
 }

@@ -2,6 +2,8 @@ import { HistoryBackNavigation } from '../platform/backButton/BrowserBackButton'
 import type { BudgetFileCache } from '../platform/files/BudgetFileCache';
 import type { Platform } from '../platform/Platform';
 import { memoryHistoryWindow } from './FakeBackButton';
+import { MemoryCollections } from './FakeCollections';
+import { FakeExportShare } from './FakeExportShare';
 import { memoryFileCache } from './FakeFileCache';
 import { FakeGallery } from './FakeGallery';
 import { FakeHttp } from './FakeHttp';
@@ -25,6 +27,8 @@ export interface FakePlatform extends Platform {
   readonly gallery: FakeGallery;
   readonly players: FakePlayers;
   readonly screenMode: FakeScreenMode;
+  readonly collections: MemoryCollections;
+  readonly exportShare: FakeExportShare;
 }
 
 export function fakePlatform(
@@ -44,5 +48,7 @@ export function fakePlatform(
     gallery: new FakeGallery(),
     players: new FakePlayers(),
     screenMode: new FakeScreenMode(),
+    collections: new MemoryCollections(),
+    exportShare: new FakeExportShare(),
   };
 }

@@ -35,10 +35,22 @@ function Filter({ label, name, options, index, onChoose }: FilterProps) {
         onClose={close}
         MenuProps={{ style: layerStyle(layer) }}
         inputProps={{ 'aria-label': name }}
-        sx={{ fontSize: 14, '& .MuiSelect-select': { width: `${longest}ch` } }}
+        sx={{
+          fontSize: 14,
+          // A fingertip's 48 px high, the text centred in it.
+          '& .MuiSelect-select': { width: `${longest}ch` },
+          // Doubled, to outweigh the toolkit's own rule for the same element.
+          '& .MuiSelect-select.MuiSelect-select': {
+            minHeight: 48,
+            paddingTop: 0,
+            paddingBottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+          },
+        }}
       >
         {options.map((o, i) => (
-          <MenuItem key={o} value={o} dense onClick={() => onChoose(o, i)}>
+          <MenuItem key={o} value={o} sx={{ minHeight: 48 }} dense onClick={() => onChoose(o, i)}>
             {o}
           </MenuItem>
         ))}

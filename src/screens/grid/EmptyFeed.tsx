@@ -9,7 +9,7 @@ export function EmptyFeed({ failed, onRetry }: { failed: boolean; onRetry: () =>
       <Typography variant="body1">
         Die Beiträge konnten nicht geladen werden. Zum erneuten Versuchen nach unten ziehen.
       </Typography>
-      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+      <Button variant="outlined" startIcon={<Refresh />} sx={{ minHeight: 48 }} onClick={onRetry}>
         Erneut versuchen
       </Button>
     </div>

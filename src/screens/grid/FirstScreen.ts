@@ -1,4 +1,5 @@
 import type { MediaItem } from '../../models/MediaItem';
+import { postLabel } from '../../models/PostLabel';
 import { argbToCss, catalogue, DEFAULT_THEME } from '../../providers/ThemeCatalogue';
 import '../../widgets/PullToRefresh.css';
 import {
@@ -62,7 +63,7 @@ function plainTile(item: MediaItem): HTMLElement {
   const tile = make('button', 'media-grid-cell tile');
   tile.type = 'button';
   tile.tabIndex = -1;
-  tile.setAttribute('aria-label', `Beitrag ${item.id}`);
+  tile.setAttribute('aria-label', postLabel(item));
   tile.style.setProperty('--marker', modeMarkerColor(item.mode));
   const img = make('img', 'tile-image');
   // The attributes of the grid's own picture, so that it is this picture from the memory cache.

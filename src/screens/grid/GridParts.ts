@@ -4,4 +4,5 @@
 export { BottomFilters } from './BottomFilters';
 export { GridDrawer, sideMenu } from './GridDrawer';
 export { GridTopBar } from './GridTopBar';
+export { TagSearch } from './TagSearch';
 export { TagChip } from '../../widgets/TagChip';

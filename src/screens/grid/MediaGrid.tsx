@@ -8,8 +8,9 @@ import {
   type Ref,
 } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
+import { collectionsProvider } from '../../providers/CollectionsProvider';
 import { mediaProvider, modeList, typeList } from '../../providers/MediaProvider';
-import { useRead, useWatch } from '../../providers/Scope';
+import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { useAfterFirstFrame } from '../../utils/useAfterFirstFrame';
 import { useBackLayer, useNavigator } from '../../widgets/Layers';
 import { lazyPart, useIdlePreload, usePart } from '../../widgets/LazyPart';
@@ -114,25 +115,51 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const drawerLayer = useBackLayer(drawerOpen, closeDrawer);
 
+  // The tag search takes the top bar's place; back closes it before anything else.
+  // The kept lists are read at the first search, not at start, so the first screen does not wait.
+  const scope = useScope();
+  const [searching, setSearching] = useState(false);
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
+  useBackLayer(searching, closeSearch);
+  const chooseTag = useCallback(
+    (tag: string) => {
+      setSearching(false);
+      // As a chip's tap does; an empty text clears the filter.
+      notifier.setTag(tag === '' ? null : tag);
+      toTop();
+      if (tag !== '') void scope.read(collectionsProvider).useTag(tag);
+    },
+    [notifier, toTop, scope],
+  );
+
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
   const onOpen = useCallback(
-    (item: MediaItem) =>
+    (item: MediaItem) => {
+      // The tile that opened the viewer has the focus back when it closes, for the keyboard and
+      // screen readers to go on where they were; after a tag was chosen the grid starts anew.
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       void open(item.id).then((result) => {
         if (result === true) toTop();
-      }),
+        else if (opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    },
     [open, toTop],
   );
   useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);
 
   return (
     <div className="screen" style={gridScreenSizes}>
-      {parts ? (
+      {parts && searching ? (
+        <parts.TagSearch onChoose={chooseTag} onClose={closeSearch} />
+      ) : parts ? (
         <parts.GridTopBar
           random={state.random}
           onTitle={on.clearTag}
           onRandom={on.random}
           onMenu={openDrawer}
+          onSearch={openSearch}
         />
       ) : partsFailed ? (
         <PartFailure

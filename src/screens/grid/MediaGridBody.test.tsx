@@ -91,8 +91,8 @@ describe('MediaGridBody', () => {
 
   it('names each tile by its post and shows the error icon for a thumbnail that fails', async () => {
     const { container } = render(<Grid count={2} isLoading={false} />);
-    expect(screen.getByRole('button', { name: 'Beitrag 100' })).toHaveStyle({ '--marker': '#ffeb3b' });
-    expect(screen.getByRole('button', { name: 'Beitrag 99' })).toHaveStyle({ '--marker': '#4caf50' });
+    expect(screen.getByRole('button', { name: /^Beitrag 100, / })).toHaveStyle({ '--marker': '#ffeb3b' });
+    expect(screen.getByRole('button', { name: /^Beitrag 99, / })).toHaveStyle({ '--marker': '#4caf50' });
     const thumbs = container.querySelectorAll('img.tile-image');
     expect([...thumbs].map((i) => i.getAttribute('src'))).toEqual([
       'https://site.test/t/100.webp',

@@ -1,5 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
+import { postLabel } from '../../models/PostLabel';
 import { modeMarkerColor } from './GridLayout';
 import { NetworkImage } from '../../widgets/NetworkImage';
 
@@ -31,7 +32,7 @@ export const MediaTile = memo(function MediaTile({
     <button
       type="button"
       className="media-grid-cell tile"
-      aria-label={`Beitrag ${item.id}`}
+      aria-label={postLabel(item)}
       style={{ '--marker': modeMarkerColor(item.mode) } as CSSProperties}
       onClick={() => onOpen(item)}
     >

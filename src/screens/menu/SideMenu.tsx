@@ -9,10 +9,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import menuImage from '../../../assets/images/menu.webp';
+import { collectionsProvider } from '../../providers/CollectionsProvider';
 import { themeMap, themeNotifierProvider } from '../../providers/ThemeProvider';
-import { useRead, useWatch } from '../../providers/Scope';
+import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { AppVersion } from '../../utils/AppVersion';
+import { useNavigator } from '../../widgets/Layers';
 import { useMessages } from '../../widgets/MessageBars';
+import { openCollection } from '../collections/CollectionGrid';
 
 export const SELECTED_THEME_BACKGROUND = 'rgba(33, 150, 243, 0.2)';
 
@@ -39,6 +42,62 @@ function Section({
   );
 }
 
+/** An export file larger than this is no export of ours (10,000 favourites are about 3 MB). */
+const IMPORT_LIMIT = 50 * 1024 * 1024;
+
+/**
+ * "Favoriten exportieren" hands the favourites out as a JSON file; "Favoriten importieren" reads
+ * one through the file picker and says what came of it.
+ */
+function useFavouritesFile(show: (text: string) => void) {
+  const notifier = useRead(collectionsProvider);
+  const { platform } = useScope();
+  const exportFavourites = () => {
+    const day = new Date().toISOString().slice(0, 10);
+    platform.exportShare
+      .shareFile(`zaveved-favoriten-${day}.json`, notifier.exportFile(), 'application/json')
+      .then(
+        (outcome) => {
+          if (outcome === 'downloaded') show('Favoriten als Datei gespeichert');
+        },
+        // Backing out of the share sheet is no failure.
+        (error: unknown) => {
+          if (!(error instanceof DOMException && error.name === 'AbortError')) {
+            show(`Export fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        },
+      );
+  };
+  const onFile = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    // The same file can be picked again next time.
+    input.value = '';
+    if (!file) return;
+    if (file.size > IMPORT_LIMIT) {
+      show('Die Datei wurde nicht importiert: sie ist zu groß für einen Favoriten-Export');
+      return;
+    }
+    try {
+      show(await notifier.importFile(await file.text()));
+    } catch (error) {
+      show(`Die Datei wurde nicht importiert: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  const importButton = (
+    <ListItemButton component="label">
+      <ListItemText primary="Favoriten importieren" />
+      <input
+        type="file"
+        accept="application/json,.json"
+        hidden
+        data-testid="import-file"
+        onChange={(e) => void onFile(e.currentTarget)}
+      />
+    </ListItemButton>
+  );
+  return { exportFavourites, importButton };
+}
+
 /**
  * The drawer's content. The login part is a placeholder: its fields stay empty and read-only and
  * nothing is sent anywhere.
@@ -47,6 +106,8 @@ export function SideMenu() {
   const { show: showMessage } = useMessages();
   const current = useWatch(themeNotifierProvider);
   const themes = useRead(themeNotifierProvider);
+  const navigator = useNavigator();
+  const { exportFavourites, importButton } = useFavouritesFile(showMessage);
 
   return (
     <Box component="nav" aria-label="Seitenmenü" sx={{ width: 304, overflowY: 'auto', height: '100%' }}>
@@ -60,27 +121,45 @@ export function SideMenu() {
           backgroundPosition: 'top center',
         }}
       />
+      {/* Pushed over the drawer: back closes the list and finds the drawer as it was. */}
+      <List disablePadding>
+        <ListItemButton onClick={() => void openCollection(navigator, 'favourites')}>
+          <ListItemText primary="Favoriten" />
+        </ListItemButton>
+        <ListItemButton onClick={() => void openCollection(navigator, 'history')}>
+          <ListItemText primary="Verlauf" />
+        </ListItemButton>
+        <ListItemButton onClick={exportFavourites}>
+          <ListItemText primary="Favoriten exportieren" />
+        </ListItemButton>
+        {importButton}
+      </List>
       <Section title="Login">
         <Box
           component="form"
           onSubmit={(e) => e.preventDefault()}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField label="Benutzername" size="small" value="" slotProps={{ input: { readOnly: true } }} />
+          <TextField
+            label="Benutzername"
+            value=""
+            // The label sits in the outline from the start: a large text would run over its edge.
+            slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
+          />
           <TextField
             label="Passwort"
             type="password"
-            size="small"
             value=""
             autoComplete="off"
             slotProps={{
               input: { readOnly: true },
+              inputLabel: { shrink: true },
               htmlInput: { spellCheck: false, style: { userSelect: 'none' } },
             }}
           />
           <Button
             variant="contained"
-            sx={{ textTransform: 'none' }}
+            sx={{ textTransform: 'none', minHeight: 48 }}
             onClick={() => showMessage('noch nicht implementiert lol')}
           >
             Login
@@ -88,7 +167,8 @@ export function SideMenu() {
         </Box>
       </Section>
       <Section title="Theme" flush>
-        <List disablePadding>
+        {/* The rows are buttons, not list items: a list of them in a <ul> would be no list. */}
+        <List disablePadding component="div" role="group" aria-label="Themes">
           {[...themeMap].map(([name, theme]) => (
             <ListItemButton
               key={name}

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { MediaItem, Tag } from '../../models/MediaItem';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
@@ -12,7 +12,8 @@ import { TagChips } from './TagChips';
 export interface DetailPageProps {
   item: MediaItem;
   isActive: boolean;
-  onRefresh: () => Promise<void>;
+  /** Loads older posts on a pull; without it (a list kept on the device) there is no pull. */
+  onRefresh?: () => Promise<void>;
   onTag: (tag: Tag) => void;
   /** The viewer's pager, for a zoomed picture to drag on. */
   pager?: PageController;
@@ -39,6 +40,18 @@ function PageVideo({ item, isActive }: { item: MediaItem; isActive: boolean }) {
   );
 }
 
+/** The page's scroll view, with the pull for older posts when there are any to load. */
+function PullWrapper({ onRefresh, children }: { onRefresh?: () => Promise<void>; children: ReactNode }) {
+  if (onRefresh) return <SmartRefreshIndicator onRefresh={onRefresh}>{children}</SmartRefreshIndicator>;
+  return (
+    <div className="pull-to-refresh">
+      <div className="smart-refresh-scroll">
+        <div className="smart-refresh-content">{children}</div>
+      </div>
+    </div>
+  );
+}
+
 /**
  * One post's page: its picture or its video view, then its tags, in a wrapper that a pull loads
  * older posts from. It draws again only when its post or whether it is the current page changes.
@@ -52,7 +65,7 @@ export const DetailPage = memo(function DetailPage({
 }: DetailPageProps) {
   return (
     <div className="detail-page">
-      <SmartRefreshIndicator onRefresh={onRefresh}>
+      <PullWrapper onRefresh={onRefresh}>
         <div className="detail-column">
           {isImage(item) ? (
             <DetailImage url={item.mediaUrl} mime={item.mime} alt={`zeza #${item.id}`} pager={pager} />
@@ -63,7 +76,7 @@ export const DetailPage = memo(function DetailPage({
           <TagChips tags={item.tags} onTag={onTag} />
           <div className="detail-gap-20" />
         </div>
-      </SmartRefreshIndicator>
+      </PullWrapper>
     </div>
   );
 });

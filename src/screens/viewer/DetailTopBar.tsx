@@ -1,4 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import AppBar from '@mui/material/AppBar';
@@ -25,6 +27,9 @@ export interface DetailTopBarProps {
   /** Whether the viewer is in full screen, and the button that turns it on and off. */
   fullScreen?: boolean;
   onFullScreen?: () => void;
+  /** Whether the post shown is a favourite, and the heart that adds or removes it. */
+  favourite?: boolean;
+  onFavourite?: () => void;
 }
 
 /** The actions, apart from the title, so that a swipe to the next post draws only the title again. */
@@ -34,15 +39,29 @@ const DetailActions = memo(function DetailActions({
   saving,
   fullScreen = false,
   onFullScreen = doNothing,
+  favourite = false,
+  onFavourite,
 }: {
   onShare: (choice: ShareChoice) => void;
   onSave: () => void;
   saving: SaveState;
   fullScreen?: boolean;
   onFullScreen?: () => void;
+  favourite?: boolean;
+  onFavourite?: () => void;
 }) {
   return (
     <div className="detail-bar-end">
+      {onFavourite && (
+        <IconButton
+          color="inherit"
+          aria-label={favourite ? 'Aus Favoriten entfernen' : 'Zu Favoriten hinzufügen'}
+          aria-pressed={favourite}
+          onClick={onFavourite}
+        >
+          {favourite ? <Favorite data-icon="favorite" /> : <FavoriteBorder data-icon="favorite_border" />}
+        </IconButton>
+      )}
       <IconButton color="inherit" aria-label="Vollbild" aria-pressed={fullScreen} onClick={onFullScreen}>
         {fullScreen ? <FullscreenExit data-icon="fullscreen_exit" /> : <Fullscreen data-icon="fullscreen" />}
       </IconButton>
@@ -61,6 +80,8 @@ export function DetailTopBar({
   saving = null,
   fullScreen,
   onFullScreen,
+  favourite,
+  onFavourite,
 }: DetailTopBarProps) {
   return (
     <AppBar position="static" className="detail-top-bar">
@@ -82,6 +103,8 @@ export function DetailTopBar({
             saving={saving}
             fullScreen={fullScreen}
             onFullScreen={onFullScreen}
+            favourite={favourite}
+            onFavourite={onFavourite}
           />
         )}
       </Toolbar>

@@ -30,7 +30,11 @@ function held() {
 const wire = (items: MediaItem[]) =>
   jsonReply(items.map((m) => wirePost(Number(m.id), { mime: m.mime, dest: m.dest })));
 
-function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string } = {}) {
+function open(
+  items: readonly MediaItem[],
+  id: bigint,
+  { tag, posts }: { tag?: string; posts?: readonly MediaItem[] } = {},
+) {
   const platform = fakePlatform();
   const scope = new ProviderScope(platform);
   const notifier = scope.read(mediaProvider);
@@ -44,7 +48,7 @@ function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string }
     <ScopeView scope={scope}>
       <MessageBars>
         <NavigatorView>
-          <DetailView id={id} pop={pop} />
+          <DetailView id={id} pop={pop} posts={posts} />
         </NavigatorView>
       </MessageBars>
     </ScopeView>,
@@ -71,6 +75,44 @@ function open(items: readonly MediaItem[], id: bigint, { tag }: { tag?: string }
 }
 
 describe('DetailView', () => {
+  it('pages through the posts it is given, not the feed, with no pull for more', async () => {
+    const { title, scrollTo, pages, pull, platform, notifier } = open(mediaItems(30, 20, 10), 7n, {
+      posts: mediaItems(9, 7, 3),
+    });
+    expect(title()).toBe('zeza #7');
+    scrollTo(2);
+    expect(title()).toBe('zeza #3');
+    const last = pages().at(-1);
+    expect(last?.querySelector('.pull-indicator, .smart-refresh-indicator')).toBeNull();
+    await pull(last ?? document.body);
+    expect(platform.http.requests.filter((url) => url.includes('/items/'))).toEqual([]);
+    expect(notifier.state.mediaItems.map((m) => m.id)).toEqual([30n, 20n, 10n]);
+  });
+
+  it('the heart keeps the post shown as a favourite, and takes it out again', async () => {
+    const { platform, scrollTo } = open(mediaItems(30, 20, 10), 20n);
+    const user = userEvent.setup();
+    scrollTo(1);
+    await user.click(screen.getByRole('button', { name: 'Zu Favoriten hinzufügen' }));
+    const heart = await screen.findByRole('button', { name: 'Aus Favoriten entfernen' });
+    expect(heart).toHaveAttribute('aria-pressed', 'true');
+    expect((await platform.collections.all('favourites')).map((r) => r.key)).toEqual(['20']);
+    await user.click(heart);
+    await screen.findByRole('button', { name: 'Zu Favoriten hinzufügen' });
+    expect(await platform.collections.all('favourites')).toEqual([]);
+  });
+
+  it('a store that is full says so in a bar and leaves the heart as it was', async () => {
+    const { platform } = open(mediaItems(30, 20), 30n);
+    platform.collections.failing = 'writes';
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Zu Favoriten hinzufügen' }));
+    expect(await screen.findByText(/Speicher ist voll/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Zu Favoriten hinzufügen' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+  });
+
   it('opens on the post with the id and follows the swipe past half a page', () => {
     const { title, scrollTo, pages } = open(mediaItems(30, 20, 10), 20n);
     expect(title()).toBe('zeza #20');

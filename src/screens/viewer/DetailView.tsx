@@ -8,7 +8,8 @@ import {
   type CSSProperties,
   type MouseEvent,
 } from 'react';
-import type { Tag } from '../../models/MediaItem';
+import type { MediaItem, Tag } from '../../models/MediaItem';
+import { postLabel } from '../../models/PostLabel';
 import { mediaProvider } from '../../providers/MediaProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { PageController } from '../../widgets/pager/PageController';
@@ -29,6 +30,7 @@ import {
 } from './DetailRules';
 import { DetailTopBar } from './DetailTopBar';
 import { useSaveFile } from './useSaveFile';
+import { useFavourite, useRecordSeen } from './useCollections';
 import './DetailView.css';
 import { SingleTaps } from './SingleTaps';
 import { useFullScreen } from './useFullScreen';
@@ -53,20 +55,25 @@ export interface DetailViewProps {
   id: bigint;
   /** Closes the viewer: `true` after a tag was chosen, nothing otherwise. */
   pop: (result?: boolean) => void;
+  /**
+   * The posts to page through, a list kept on the device (favourites, history) as it was when the
+   * viewer opened: no pull for older posts then. Without it, the feed's posts, growing as it loads.
+   */
+  posts?: readonly MediaItem[];
 }
 
 /**
  * The posts of the loaded feed one per page, from the one with `id` on: a swipe goes to the next,
  * a pull loads older posts, a tag becomes the feed's filter. Pages follow the feed as it grows.
  */
-export function DetailView({ id, pop }: DetailViewProps) {
+export function DetailView({ id, pop, posts }: DetailViewProps) {
   const state = useWatch(mediaProvider);
   const notifier = useRead(mediaProvider);
   const { platform } = useScope();
   const { replace } = useMessages();
 
   const [setUp] = useState(() => {
-    const start = startIndex(notifier.state.mediaItems, id);
+    const start = startIndex(posts ?? notifier.state.mediaItems, id);
     return { start, controller: new PageController(start) };
   });
   const { controller } = setUp;
@@ -93,8 +100,8 @@ export function DetailView({ id, pop }: DetailViewProps) {
   }, [controller, setUp]);
 
   useEffect(() => {
-    void _preloadAdjacentMedia(notifier.state.mediaItems, setUp.start, platform.files);
-  }, [notifier, setUp, platform]);
+    void _preloadAdjacentMedia(posts ?? notifier.state.mediaItems, setUp.start, platform.files);
+  }, [notifier, setUp, platform, posts]);
 
   const _showError = useCallback(
     (message: string) => {
@@ -130,7 +137,7 @@ export function DetailView({ id, pop }: DetailViewProps) {
   }, [notifier, pop]);
   const back = useCallback(() => pop(), [pop]);
 
-  const items = state.mediaItems;
+  const items = posts ?? state.mediaItems;
   const shown = shownIndex(_currentIndex, items.length);
   const current = shown === null ? undefined : items[shown];
 
@@ -168,14 +175,16 @@ export function DetailView({ id, pop }: DetailViewProps) {
         <DetailPage
           item={item}
           isActive={isActive}
-          onRefresh={_loadMoreMedia}
+          onRefresh={posts ? undefined : _loadMoreMedia}
           onTag={onTag}
           pager={controller}
         />
       );
     },
-    [items, shown, _loadMoreMedia, onTag, controller],
+    [items, shown, _loadMoreMedia, onTag, controller, posts],
   );
+  const { favourite, toggleFavourite } = useFavourite(current, _showError);
+  useRecordSeen(current, _showError);
   const pageKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
   // A picture's page is made while its neighbour is shown, so that a swipe finds it built and its
   // picture decoded. A video's is made only in view: its player and element come and go with it.
@@ -214,7 +223,13 @@ export function DetailView({ id, pop }: DetailViewProps) {
         saving={saving}
         fullScreen={fullScreen.on}
         onFullScreen={fullScreen.toggle}
+        favourite={favourite}
+        onFavourite={toggleFavourite}
       />
+      {/* Says which post a swipe brought, as the title shows it to the eye. */}
+      <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="viewer-announce">
+        {postLabel(current)}
+      </div>
       <PageTransformer
         count={items.length}
         page={page}

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { Player } from '../../platform/player/Player';
 import { useLatest } from '../../utils/useLatest';
 import { usePlayerValue } from './usePlayer';
-import { bufferedFraction, fraction, positionAt } from './VideoMaths';
+import { bufferedFraction, fraction, keyTarget, positionAt, progressText } from './VideoMaths';
 
 /** How far a finger moves sideways before a press becomes a drag. */
 const DRAG_SLOP = 8;
@@ -17,7 +17,9 @@ interface Drag {
 /**
  * The played and buffered parts of `player` over a grey track, with the touch area reaching
  * `--video-bar-inset` above the line. A press seeks there; a sideways drag pauses, seeks while it
- * moves and plays again at its end if the player was playing and is not at the end.
+ * moves and plays again at its end if the player was playing and is not at the end. It is a slider
+ * for the keyboard and screen readers as well: arrows seek 5 s, Home and End go to the ends, and
+ * each such key keeps the controls on screen as a press does.
  */
 export function ProgressBar({ player, onPress }: { player: Player; onPress: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -86,6 +88,16 @@ export function ProgressBar({ player, onPress }: { player: Player; onPress: () =
   const duration = usePlayerValue(player, (p) => p.duration, 0);
   const buffered = usePlayerValue(player, (p) => bufferedFraction(p.buffered, p.duration), null);
   const played = fraction(position, duration);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const { player: p, onPress: pressed } = latest.current;
+    const target = keyTarget(e.key, p.position, p.duration);
+    if (target === null) return;
+    // The key is the bar's: neither the page nor the pager scrolls with it.
+    e.preventDefault();
+    e.stopPropagation();
+    pressed();
+    void p.seekTo(target);
+  };
   return (
     <div
       ref={ref}
@@ -95,6 +107,9 @@ export function ProgressBar({ player, onPress }: { player: Player; onPress: () =
       aria-valuemin={0}
       aria-valuemax={Math.max(0, Math.trunc(duration / 1000))}
       aria-valuenow={Math.max(0, Math.trunc(position / 1000))}
+      aria-valuetext={progressText(position, duration)}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
     >
       {played !== null && (
         <div className="video-progress-track">

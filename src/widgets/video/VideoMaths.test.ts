@@ -3,6 +3,8 @@ import {
   _formatDuration,
   bufferedFraction,
   forwardTarget,
+  keyTarget,
+  progressText,
   markerLeft,
   positionAt,
   rewindTarget,
@@ -77,5 +79,38 @@ describe('the position marker and the bar', () => {
     [200, 412, 0, 0],
   ])('a press at x %d of a bar %d wide over %d µs seeks to %d µs', (x, width, duration, target) => {
     expect(positionAt(x, width, duration)).toBe(target);
+  });
+});
+
+describe('the progress bar for screen readers and keys', () => {
+  const sec = (n: number) => n * 1_000_000;
+  it.each([
+    [sec(62), sec(190), '1:02 von 3:10'],
+    [0, sec(5), '0:00 von 0:05'],
+    [-1, Number.NaN, '0:00 von 0:00'],
+    [sec(3725), sec(7200), '1:02:05 von 2:00:00'],
+    [sec(59.9), sec(600), '0:59 von 10:00'],
+  ])('%d of %d reads %j', (position, duration, text) => {
+    expect(progressText(position, duration)).toBe(text);
+  });
+
+  it.each([
+    ['ArrowRight', sec(10), sec(15)],
+    ['ArrowUp', sec(10), sec(15)],
+    ['ArrowRight', sec(28), sec(30)],
+    ['ArrowLeft', sec(10), sec(5)],
+    ['ArrowDown', sec(3), 0],
+    ['Home', sec(12), 0],
+    ['End', sec(12), sec(30)],
+    ['ArrowLeft', sec(40), sec(25)],
+    ['Enter', sec(12), null],
+    ['a', sec(12), null],
+  ])('%s at %d µs of 30 s goes to %s', (key, position, target) => {
+    expect(keyTarget(key, position, sec(30))).toBe(target);
+  });
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('no key moves a bar of duration %d', (duration) => {
+    expect(keyTarget('End', 0, duration)).toBeNull();
+    expect(keyTarget('ArrowRight', 0, duration)).toBeNull();
   });
 });

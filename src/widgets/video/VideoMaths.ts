@@ -58,3 +58,46 @@ export function markerLeft(position: number, duration: number): string | null {
   const f = fraction(position, duration);
   return f === null ? null : `calc(${f * 100}% - ${MARKER_SIZE / 2}px)`;
 }
+
+/** How far an arrow key moves the progress bar, in microseconds. */
+export const KEY_STEP = 5_000_000;
+
+/**
+ * A time as a screen reader says it, "1:02", from one hour on "1:02:05"; no time (below zero or
+ * not a number) as "0:00".
+ */
+export function spokenTime(micros: number): string {
+  const totalSeconds = Number.isFinite(micros) && micros > 0 ? Math.trunc(micros / 1_000_000) : 0;
+  const h = Math.trunc(totalSeconds / 3600);
+  const m = Math.trunc(totalSeconds / 60) % 60;
+  const s = totalSeconds % 60;
+  return h > 0 ? `${h}:${pad(m)}:${pad(s)}` : `${m}:${pad(s)}`;
+}
+
+/** The progress bar's value text: "1:02 von 3:10". */
+export function progressText(position: number, duration: number): string {
+  return `${spokenTime(position)} von ${spokenTime(duration)}`;
+}
+
+/**
+ * Where a key pressed on the progress bar seeks to: arrows 5 s back or on, Home and End the
+ * ends; null for any other key, or while there is no duration to move in.
+ */
+export function keyTarget(key: string, position: number, duration: number): number | null {
+  if (!Number.isFinite(duration) || duration <= 0) return null;
+  const at = Math.min(duration, Math.max(0, position));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(duration, at + KEY_STEP);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(0, at - KEY_STEP);
+    case 'Home':
+      return 0;
+    case 'End':
+      return duration;
+    default:
+      return null;
+  }
+}

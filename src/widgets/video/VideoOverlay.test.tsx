@@ -189,4 +189,50 @@ describe('the progress bar', () => {
     t.unmount();
     expect(t.player.playing).toBe(true);
   });
+
+  it('is a slider with its value as text, in the tab order', async () => {
+    const t = await setup({ position: s(62), duration: s(190) });
+    expect(t.bar()).toHaveAttribute('aria-valuetext', '1:02 von 3:10');
+    expect(t.bar()).toHaveAttribute('tabindex', '0');
+    act(() => t.player.advance(3_000));
+    expect(t.bar()).toHaveAttribute('aria-valuetext', '1:05 von 3:10');
+  });
+
+  it.each([
+    ['ArrowRight', `seekTo(${s(15)})`],
+    ['ArrowLeft', `seekTo(${s(5)})`],
+    ['Home', 'seekTo(0)'],
+    ['End', `seekTo(${s(30)})`],
+  ])('%s keeps the controls first, then %s', async (key, call) => {
+    const t = await setup({ position: s(10) });
+    const event = fireEvent.keyDown(t.bar(), { key });
+    // Handled: the page does not scroll with the key.
+    expect(event).toBe(false);
+    expect(t.taps[0]).toBe(0);
+    expect(t.player.calls).toEqual([call]);
+  });
+
+  it('leaves other keys alone, but they keep the controls on screen too', async () => {
+    const t = await setup({ position: s(10) });
+    expect(fireEvent.keyDown(t.bar(), { key: 'Tab' })).toBe(true);
+    expect(t.player.calls).toEqual([]);
+    expect(t.onControlTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the focus on when the controls go while it is in them', async () => {
+    const t = await setup();
+    const onFocusLeave = vi.fn();
+    t.view.rerender(
+      <VideoControlsOverlay
+        controller={t.player}
+        muted={false}
+        onToggleMute={() => undefined}
+        onControlTap={t.onControlTap}
+        onFocusLeave={onFocusLeave}
+      />,
+    );
+    t.bar().focus();
+    t.unmount();
+    expect(onFocusLeave).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,12 +6,15 @@ import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
-import { memo, useMemo, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Player } from '../../platform/player/Player';
 import { useLatest } from '../../utils/useLatest';
 import { ProgressBar } from './ProgressBar';
 import { usePlayerValue } from './usePlayer';
 import { _formatDuration, forwardTarget, markerLeft, rewindTarget } from './VideoMaths';
+
+/** The least size of a control under a finger, in CSS pixels. */
+const TARGET_SIZE = 48;
 
 /** A round translucent icon button, as large as the icon and its own margin. */
 const _ControlButton = memo(function _ControlButton({
@@ -25,11 +28,21 @@ const _ControlButton = memo(function _ControlButton({
   size: number;
   label: string;
 }) {
+  // A smaller button reaches a fingertip's 48 px through a clear border round its disc.
+  const reach = Math.max(0, (TARGET_SIZE - (size + 16)) / 2);
   return (
     <IconButton
       aria-label={label}
       onClick={onPressed}
-      sx={{ bgcolor: 'rgba(0, 0, 0, 0.4)', color: 'inherit', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)' } }}
+      sx={{
+        bgcolor: 'rgba(0, 0, 0, 0.4)',
+        color: 'inherit',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)' },
+        minWidth: 0,
+        minHeight: 0,
+        border: `${reach}px solid transparent`,
+        backgroundClip: 'padding-box',
+      }}
     >
       <Icon sx={{ fontSize: size }} />
     </IconButton>
@@ -68,11 +81,14 @@ export function VideoControlsOverlay({
   muted,
   onToggleMute,
   onControlTap,
+  onFocusLeave,
 }: {
   controller: Player;
   muted: boolean;
   onToggleMute: () => void;
   onControlTap: () => void;
+  /** The controls go while one of them has the focus: where it should go instead. */
+  onFocusLeave?: () => void;
 }) {
   // The overlay is drawn many times a second while the media plays; the buttons keep their
   // handlers, reading the player when pressed, so only what shows the time is drawn again.
@@ -82,16 +98,18 @@ export function VideoControlsOverlay({
   const duration = usePlayerValue(controller, (p) => p.duration, 0);
   const playing = usePlayerValue(controller, (p) => p.playing, false);
   const marker = markerLeft(position, duration);
+  const root = useRef<HTMLDivElement>(null);
+  // Run before the controls leave the page, while the focused one is still in it. The viewer
+  // hands over a stable `onFocusLeave`, so this runs when the controls go and not before.
+  useLayoutEffect(() => {
+    const el = root.current;
+    return () => {
+      if (el?.contains(document.activeElement)) onFocusLeave?.();
+    };
+  }, [onFocusLeave]);
   return (
-    <div className="video-overlay">
-      <div className="video-overlay-mute">
-        <_ControlButton
-          icon={muted ? VolumeOff : VolumeUp}
-          size={16}
-          label={muted ? 'Ton einschalten' : 'Ton ausschalten'}
-          onPressed={on.mute}
-        />
-      </div>
+    // Any key pressed among the controls (Tab to the next one too) keeps them, as a press does.
+    <div ref={root} className="video-overlay" onKeyDown={() => latest.current.onControlTap()}>
       <div className="video-overlay-centre">
         <_ControlButton icon={Replay10} size={24} label="10 Sekunden zurück" onPressed={on.rewind} />
         <_ControlButton
@@ -110,6 +128,15 @@ export function VideoControlsOverlay({
         {marker !== null && (
           <span className="video-overlay-marker" data-testid="video-marker" style={{ left: marker }} />
         )}
+      </div>
+      {/* Last in the page as on the screen, at the strip's right end, for the Tab order. */}
+      <div className="video-overlay-mute">
+        <_ControlButton
+          icon={muted ? VolumeOff : VolumeUp}
+          size={16}
+          label={muted ? 'Ton einschalten' : 'Ton ausschalten'}
+          onPressed={on.mute}
+        />
       </div>
     </div>
   );

@@ -170,7 +170,9 @@ describe('a player that cannot open', () => {
     ]);
     expect(first.calls).toEqual(['initialize']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' }));
+    fireEvent.click(
+      screen.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' }),
+    );
     expect(first.released).toBe(true);
     expect(screen.getByLabelText('Video lädt')).toBeInTheDocument();
     await t.platform.players.made(2);
@@ -191,7 +193,9 @@ describe('a player that cannot open', () => {
     expect(console_.lines()).toEqual([
       'Fehler beim Abspielen von https://site.test/b/2026/01/7.mp4: TimeoutError: Keine Antwort innerhalb von 4 s',
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Wiedergabe fehlgeschlagen, erneut versuchen' }));
+    fireEvent.click(
+      screen.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' }),
+    );
     expect(first.released).toBe(true);
     await t.platform.players.made(2);
     await t.open();

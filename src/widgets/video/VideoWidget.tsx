@@ -14,8 +14,8 @@ import './VideoWidget.css';
 
 /** The box's width over height until the player knows its picture: a portrait 9:16. */
 export const PORTRAIT_RATIO = 0.5625;
-/** The progress bar's touch area reaches this far above its line. */
-export const BAR_INSET = 25;
+/** The progress bar's touch area reaches this far above its line: with the line, 48 px. */
+export const BAR_INSET = 44;
 
 const sizes = {
   '--video-bar-inset': `${BAR_INSET}px`,
@@ -58,7 +58,6 @@ function Failed({ onRetry }: { onRetry: () => void }) {
     <button
       type="button"
       className="video-failed"
-      aria-label="Wiedergabe fehlgeschlagen, erneut versuchen"
       onClick={(e) => {
         e.stopPropagation();
         onRetry();
@@ -108,6 +107,8 @@ function VideoView({ item, isActive, muted, onToggleMute, players, files, onRetr
   });
   const { shown, onTap } = useControlsTimer();
   const onControlTap = useCallback(() => onTap(true), [onTap]);
+  const content = useRef<HTMLDivElement>(null);
+  const onFocusLeave = useCallback(() => content.current?.focus(), []);
 
   const ready = status === 'ready' ? player : null;
   // Both are known once the player is open and seldom change after; a player that fails after
@@ -130,7 +131,20 @@ function VideoView({ item, isActive, muted, onToggleMute, players, files, onRetr
         data-compact={compact}
         data-from={from ?? undefined}
       >
-        <div className="video-content" onClick={() => onTap()}>
+        {/* The picture is the button that shows and hides the controls, for the keyboard too. */}
+        <div
+          ref={content}
+          className="video-content"
+          role="button"
+          tabIndex={0}
+          aria-label={shown ? 'Steuerung ausblenden' : 'Steuerung einblenden'}
+          onClick={() => onTap()}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            onTap();
+          }}
+        >
           <div ref={host} className="video-picture-host" data-shown={status !== 'failed' && !audio} />
           {audio && <Cover item={item} />}
           {!audio && status === 'opening' && (
@@ -145,6 +159,7 @@ function VideoView({ item, isActive, muted, onToggleMute, players, files, onRetr
             muted={muted}
             onToggleMute={onToggleMute}
             onControlTap={onControlTap}
+            onFocusLeave={onFocusLeave}
           />
         )}
       </div>
