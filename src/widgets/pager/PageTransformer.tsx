@@ -203,6 +203,9 @@ function ScaledPage({
       className="page-transformer-page"
       data-page={index}
       data-at-rest={atRest ? '' : undefined}
+      // A page made ahead is out of view: no focus, no reading, no taps reach it until the pager
+      // rests on it.
+      inert={!atRest}
       style={{ width: `${100 / count}%`, translate: `${index * 100}% 0` }}
     >
       {children}
