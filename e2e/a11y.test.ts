@@ -107,7 +107,10 @@ for (const theme of ['zeza', 'Paper']) {
     test('the grid with a tag filter and its chip', async ({ page }, info) => {
       const { post, tag } = withTopicTag(await firstPage(), 0);
       await openPost(page, theme, post.id);
-      await page.locator('.detail-tags').getByRole('button', { name: tag, exact: true }).click();
+      await page
+        .locator('[data-at-rest] .detail-tags')
+        .getByRole('button', { name: tag, exact: true })
+        .click();
       await expect(page.getByRole('button', { name: 'Tag-Filter entfernen' })).toBeVisible();
       await waitForFeed(page);
       expect(await audit(page, info, `${theme}-tag`)).toEqual([]);
