@@ -8,7 +8,7 @@ import globals from 'globals';
 // src/testing/ may import anything, and nothing shipped imports src/testing/. The README's Layout
 // section says the same.
 const LAYERS = [
-  { name: 'main', files: ['src/main.tsx'], targets: ['main'] },
+  { name: 'main', files: ['src/main.tsx', 'src/early.ts'], targets: ['main', 'early'] },
   { name: 'app', files: ['src/app/**'], targets: ['app'] },
   { name: 'screens', files: ['src/screens/**'], targets: ['screens'] },
   { name: 'widgets', files: ['src/widgets/**'], targets: ['widgets'] },

@@ -36,7 +36,7 @@ function preloadRootModule(root: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
         const files = new Set<string>();
         const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
@@ -48,11 +48,49 @@ function preloadRootModule(root: string): Plugin {
         const rootChunk = chunks.find((c) => c.facadeModuleId?.endsWith(root));
         if (!rootChunk) throw new Error(`No chunk holds ${root}`);
         add(rootChunk.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        // A chunk the page preloads already (one the entry imports) is not named twice.
+        return [...files]
+          .filter((file) => !html.includes(`href="${base}${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
+ * Builds `early` (src/early.ts, which only sends the feed's first request) as an entry of its own
+ * and writes its script into index.html before the app's entry. Vite would bundle every module
+ * script of the page into one entry, and the request would wait for all of it to be fetched and
+ * compiled; as its own small chunk it runs as soon as it is in, while the entry is still loading.
+ * It is async, so it runs as soon as it is in, not only once the page is parsed; should the entry
+ * run first after all, the entry asks for the page itself and the early script sends nothing
+ * (src/app/FirstRequest.ts). Only the build: under the dev server the entry sends the request.
+ */
+function earlyScript(early: string): Plugin {
+  let base = '/';
+  return {
+    name: 'zaveved-early-script',
+    apply: 'build',
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', early } } } }),
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const chunk = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(early.replace(/^\./, '')));
+        if (!chunk) throw new Error(`No entry chunk holds ${early}`);
+        // Before the first script, and so after the policy's meta tag. The chunks it imports are
+        // the entry's too, and Vite writes their modulepreload links for it.
+        const at = html.indexOf('<script');
+        if (at < 0) throw new Error('index.html has no script for the early one to go before');
+        const tag = `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>\n    `;
+        return html.slice(0, at) + tag + html.slice(at);
       },
     },
   };
@@ -60,7 +98,11 @@ function preloadRootModule(root: string): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  const plugins: PluginOption[] = [react(), preloadRootModule('/src/app/ZaveVed.tsx')];
+  const plugins: PluginOption[] = [
+    react(),
+    earlyScript('./src/early.ts'),
+    preloadRootModule('/src/app/ZaveVed.tsx'),
+  ];
   if (command === 'build') {
     const site = checkOrigin('VITE_SITE_ORIGIN', env.VITE_SITE_ORIGIN);
     const api = checkOrigin('VITE_API_ORIGIN', env.VITE_API_ORIGIN);

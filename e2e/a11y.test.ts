@@ -261,19 +261,20 @@ test('the keyboard: Tab follows the screen, Enter opens a tile, Escape and back 
   // The bars come right after the feed's first frame.
   await expect(page.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
   const names: string[] = [];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 5; i++) {
     await page.keyboard.press('Tab');
     names.push(await focusedName(page));
   }
-  expect(names.slice(0, 3)).toEqual([
+  expect(names.slice(0, 4)).toEqual([
     'nApp: Neueste Beiträge, Tag-Filter aufheben',
+    'Tag suchen',
     'Zufällige Reihenfolge einschalten',
     'Menü öffnen',
   ]);
-  expect(names[3]).toMatch(/^Beitrag \d+, /);
+  expect(names[4]).toMatch(/^Beitrag \d+, /);
   const tile = page.locator('.tile').first();
   await expect(tile).toBeFocused();
-  const id = Number(/^Beitrag (\d+),/.exec(names[3] ?? '')?.[1]);
+  const id = Number(/^Beitrag (\d+),/.exec(names[4] ?? '')?.[1]);
 
   for (const close of ['Escape', 'back'] as const) {
     await page.keyboard.press('Enter');

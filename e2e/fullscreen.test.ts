@@ -2,16 +2,16 @@ import type { Page } from '@playwright/test';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import { expect, test } from './fixtures';
 import {
-  chooseFilter,
   demo,
   expectViewerOn,
   firstPage,
+  openPostFromGrid,
   pullDown,
   storeBeforeStart,
   touchDrag,
+  type WirePost,
   waitForFeed,
   withTopicTag,
-  type WirePost,
 } from './helpers';
 
 const WIDTH = 412;
@@ -27,15 +27,6 @@ const fullScreenButton = (page: Page) => page.getByRole('button', { name: 'Vollb
 const view = (page: Page) => page.locator('.detail-view');
 const isFullScreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
 const title = (page: Page) => page.locator('.detail-title');
-
-/** Opens post `id` from the grid; a post beyond the first screen needs its type's filter. */
-async function openPost(page: Page, id: number, type?: string): Promise<void> {
-  await page.goto('/');
-  if (type) await chooseFilter(page, 'Typ', type);
-  await waitForFeed(page);
-  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).tap();
-  await expectViewerOn(page, id);
-}
 
 /** The first picture post with a topic tag, so that its page has chips to hide. */
 function pictureWithTags(): WirePost {
@@ -53,7 +44,7 @@ function pictureWithTags(): WirePost {
  */
 async function openWithTagFilter(page: Page): Promise<void> {
   const post = pictureWithTags();
-  await openPost(page, post.id);
+  await openPostFromGrid(page, post.id);
   const { tag } = withTopicTag([post], 0);
   await page
     .locator('.detail-page .detail-tags')
@@ -124,7 +115,7 @@ test('swipes go on in full screen, and back leaves it before it closes the viewe
   const first = feed[0];
   const second = feed[1];
   if (!first || !second) throw new Error('the demo feed is too short');
-  await openPost(page, first.id);
+  await openPostFromGrid(page, first.id);
   await enterFullScreen(page);
   await page.screenshot({ path: test.info().outputPath('full-screen.png') });
 
@@ -144,7 +135,7 @@ test('swipes go on in full screen, and back leaves it before it closes the viewe
 });
 
 test('a tap on a video in full screen shows its controls; a tap beside it, the bars', async ({ page }) => {
-  await openPost(page, PLAYBACK_POSTS.portraitMp4);
+  await openPostFromGrid(page, PLAYBACK_POSTS.portraitMp4);
   const box = page.getByTestId('video-box');
   await expect(box).toHaveAttribute('data-state', 'ready');
   await enterFullScreen(page);
@@ -168,7 +159,7 @@ test('a tap on a video in full screen shows its controls; a tap beside it, the b
 });
 
 test('a tall video fits between the bars, and the whole screen in full screen', async ({ page }) => {
-  await openPost(page, PLAYBACK_POSTS.tallMp4, 'video');
+  await openPostFromGrid(page, PLAYBACK_POSTS.tallMp4, 'video');
   const box = page.getByTestId('video-box');
   await expect(box).toHaveAttribute('data-state', 'ready');
   const between = await page.locator('.detail-page').first().boundingBox();
@@ -197,7 +188,7 @@ test('a tall video fits between the bars, and the whole screen in full screen', 
 test("a file that cannot be played takes only its error view's room, and the tags follow it", async ({
   page,
 }) => {
-  await openPost(page, PLAYBACK_POSTS.brokenVideo, 'video');
+  await openPostFromGrid(page, PLAYBACK_POSTS.brokenVideo, 'video');
   const retry = page.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' });
   await expect(retry).toBeVisible();
   const box = await page.getByTestId('video-box').boundingBox();
@@ -221,7 +212,7 @@ test("the viewer's message bar sits at its bottom edge, above the footer while t
   };
   const first = feed[0];
   if (!first) throw new Error('the demo feed is empty');
-  await openPost(page, first.id);
+  await openPostFromGrid(page, first.id);
   await demo.faults({ status: 500, times: 1 });
   await pullDown(page, 400, 250);
   await expect(bar).toBeVisible();
@@ -239,7 +230,7 @@ test("the viewer's message bar sits at its bottom edge, above the footer while t
 test('the share menu opens below the top bar', async ({ page }) => {
   const first = feed[0];
   if (!first) throw new Error('the demo feed is empty');
-  await openPost(page, first.id);
+  await openPostFromGrid(page, first.id);
   await page.getByRole('button', { name: 'Teilen' }).tap();
   const menu = page.getByRole('menu');
   await expect(menu.getByRole('menuitem', { name: 'Als Datei' })).toBeVisible();
@@ -254,7 +245,7 @@ test('the share menu opens below the top bar', async ({ page }) => {
 test('on a dark page the topic chips keep their colour and get a faint outline', async ({ page }) => {
   await storeBeforeStart(page, { theme: 'Amoled' });
   const post = pictureWithTags();
-  await openPost(page, post.id);
+  await openPostFromGrid(page, post.id);
   const chips = page.locator('.detail-page .detail-tags').first().locator('.MuiChip-root');
   await expect(chips.first()).toBeVisible();
   const looks = await chips.evaluateAll((els) =>

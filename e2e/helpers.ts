@@ -193,3 +193,24 @@ export async function deliverLink(page: Page, link: string): Promise<void> {
     window.dispatchEvent(new CustomEvent('zaveved-link', { detail: href }));
   }, link);
 }
+
+/** Opens post `id` by tapping its tile in the grid; a post beyond the first screen needs its type's filter. */
+export async function openPostFromGrid(page: Page, id: number, type?: string): Promise<void> {
+  await page.goto('/');
+  if (type) await chooseFilter(page, 'Typ', type);
+  await waitForFeed(page);
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).tap();
+  await expectViewerOn(page, id);
+}
+
+/** Resolves once every CSS transition running now has ended: a menu that grows in is measured at rest. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -8,7 +8,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import { expect, test } from './fixtures';
-import { expectViewerOn, firstPage, waitForFeed, withTopicTag } from './helpers';
+import { expectViewerOn, firstPage, transitionsEnded, waitForFeed, withTopicTag } from './helpers';
 
 async function textZoom(page: Page, percent: number): Promise<void> {
   await page.addInitScript((p) => {
@@ -106,14 +106,7 @@ async function scenes(page: Page, info: TestInfo, percent: number): Promise<stri
   await page.getByRole('button', { name: 'Login' }).first().click();
   await page.getByRole('button', { name: 'Theme' }).click();
   await expect(page.getByRole('button', { name: 'Paper', exact: true })).toBeVisible();
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   found.push(...(await textProblems(page, MENU)));
   await shot('menu');
   await page.keyboard.press('Escape');

@@ -207,3 +207,38 @@ test.describe('the first screen, drawn before the framework', () => {
     expect(await demo.requests()).toEqual(['?type=alles&mode=0&random=0']);
   });
 });
+
+test.describe("the first page's early request", () => {
+  test('is asked for by the early script while the entry is still held back, and the grid uses that reply', async ({
+    page,
+  }) => {
+    const entry = await holdChunk(page, 'index');
+    const reply = page.waitForResponse((r) => r.url().includes('/items/get'));
+    // Not until "load": the page's load waits for the entry held here.
+    await page.goto('/', { waitUntil: 'commit' });
+    expect((await reply).status()).toBe(200);
+    // The entry has not run: neither its plain screen nor the root is there.
+    await expect(page.locator('.first-screen')).toHaveCount(0);
+    await expect(page.locator('#root *')).toHaveCount(0);
+    entry.release();
+    await waitForFeed(page);
+    const feeds = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/items/get'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(feeds).toEqual(['fetch']);
+    expect(await demo.requests()).toEqual(['?type=alles&mode=0&random=0']);
+  });
+
+  test('without the early script the entry asks for the first page itself, once', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    await page.route(/\/assets\/early-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await waitForFeed(page);
+    expect(await demo.requests()).toEqual(['?type=alles&mode=0&random=0']);
+    expect(failures).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import { expect, test } from './fixtures';
-import { expectViewerOn, firstPage, waitForFeed, withTopicTag } from './helpers';
+import { expectViewerOn, firstPage, transitionsEnded, waitForFeed, withTopicTag } from './helpers';
 
 const MIN = 48;
 
@@ -14,14 +14,7 @@ const MIN = 48;
  */
 async function smallTargets(page: Page): Promise<string[]> {
   // Measured at rest: a menu that grows in is smaller than itself until its transition ends.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   return page.evaluate((min) => {
     const selector = [
       'button',

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import { E2E_HTTP_TIMEOUT_MS } from './build';
-import { chooseFilter, demo, expectViewerOn, firstPage, touchDrag, waitForFeed } from './helpers';
+import { demo, expectViewerOn, firstPage, openPostFromGrid, touchDrag, waitForFeed } from './helpers';
 
 interface MediaState {
   time: number;
@@ -25,15 +25,6 @@ async function media(page: Page): Promise<MediaState> {
   }));
 }
 const time = async (page: Page) => (await media(page)).time;
-
-/** Opens the post from the grid by tapping its tile; posts beyond the first screen need a filter. */
-async function openPost(page: Page, id: number, type?: string): Promise<void> {
-  await page.goto('/');
-  if (type) await chooseFilter(page, 'Typ', type);
-  await waitForFeed(page);
-  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).tap();
-  await expectViewerOn(page, id);
-}
 
 /** Waits until the post plays: its position moves on by itself. */
 async function waitForPlaying(page: Page): Promise<void> {
@@ -63,7 +54,7 @@ test.describe('each kind of file', () => {
     ['MP3', PLAYBACK_POSTS.audio, 1],
   ] as const) {
     test(`${kind} plays in a box of its ratio and starts again at its end`, async ({ page }) => {
-      await openPost(page, id, 'alles');
+      await openPostFromGrid(page, id, 'alles');
       await waitForPlaying(page);
       const box = await page.getByTestId('video-box').boundingBox();
       expect(box?.width).toBe(412);
@@ -79,7 +70,7 @@ test.describe('each kind of file', () => {
   }
 
   test('an audio post without a cover shows the music picture across the width', async ({ page }) => {
-    await openPost(page, PLAYBACK_POSTS.audioWithoutCover);
+    await openPostFromGrid(page, PLAYBACK_POSTS.audioWithoutCover);
     const music = page.locator('img.video-cover-music');
     await expect(music).toBeVisible();
     expect((await music.boundingBox())?.width).toBe(412);
@@ -91,7 +82,7 @@ test.describe('each kind of file', () => {
     page.on('console', (m) => {
       if (m.text().startsWith('Fehler beim Öffnen von')) failures.push(m.text());
     });
-    await openPost(page, PLAYBACK_POSTS.brokenVideo, 'video');
+    await openPostFromGrid(page, PLAYBACK_POSTS.brokenVideo, 'video');
     const retry = page.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' });
     await expect(retry).toBeVisible();
     await expect(page.getByLabel('Video lädt')).toHaveCount(0);
@@ -117,7 +108,7 @@ test.describe('a site that stops sending', () => {
         if (m.text().startsWith('Fehler beim Öffnen von')) failures.push(m.text());
       });
       await demo.faults(faults);
-      await openPost(page, id, type);
+      await openPostFromGrid(page, id, type);
       const retry = page.getByRole('button', { name: 'Nicht abspielbar. Tippen für einen neuen Versuch.' });
       // The element has no limit of its own; the player's is that of each request.
       await expect(retry).toBeVisible({ timeout: E2E_HTTP_TIMEOUT_MS + 3000 });
@@ -136,7 +127,7 @@ test.describe('a site that stops sending', () => {
 
 test.describe('the mute switch', () => {
   test('follows the button both ways and is kept after a reload', async ({ page }) => {
-    await openPost(page, PLAYBACK_POSTS.longMp4);
+    await openPostFromGrid(page, PLAYBACK_POSTS.longMp4);
     await waitForPlaying(page);
     expect(await media(page)).toMatchObject({ muted: false, volume: 1 });
     await showControls(page);
@@ -157,7 +148,7 @@ test.describe('the mute switch', () => {
 
 test.describe('the controls', () => {
   test('appear on a tap and go by themselves, or at once on a second tap', async ({ page }) => {
-    await openPost(page, PLAYBACK_POSTS.longMp4);
+    await openPostFromGrid(page, PLAYBACK_POSTS.longMp4);
     await waitForPlaying(page);
     await expect(controls(page)).toHaveCount(0);
     await showControls(page);
@@ -168,7 +159,7 @@ test.describe('the controls', () => {
   });
 
   test('pause, play, rewind and forward move the real position', async ({ page }) => {
-    await openPost(page, PLAYBACK_POSTS.longMp4);
+    await openPostFromGrid(page, PLAYBACK_POSTS.longMp4);
     await waitForPlaying(page);
     await showControls(page);
     await page.getByRole('button', { name: 'Pause' }).tap();
@@ -189,7 +180,7 @@ test.describe('the controls', () => {
   });
 
   test('a press on the bar seeks there, and a drag moves the position and plays on', async ({ page }) => {
-    await openPost(page, PLAYBACK_POSTS.longMp4);
+    await openPostFromGrid(page, PLAYBACK_POSTS.longMp4);
     await waitForPlaying(page);
     await showControls(page);
     await pressBar(page, 0.5);
@@ -208,7 +199,7 @@ test.describe('the controls', () => {
 
 test.describe('the media cache and release', () => {
   test('a file seen once comes from the cache, and leaving the post frees its element', async ({ page }) => {
-    await openPost(page, PLAYBACK_POSTS.portraitMp4);
+    await openPostFromGrid(page, PLAYBACK_POSTS.portraitMp4);
     await waitForPlaying(page);
     await expect
       .poll(() =>

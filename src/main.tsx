@@ -1,4 +1,5 @@
 import { FirstPage } from './app/FirstPage';
+import { askFirstPage, takeFirstRequest } from './app/FirstRequest';
 import { currentPlatform, type Platform } from './platform/Platform';
 import { ProviderScope } from './providers/Scope';
 import { drawFirstScreen, type FirstScreen } from './screens/grid/FirstScreen';
@@ -6,11 +7,13 @@ import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
 import { lazyPart } from './widgets/LazyPart';
 
-// First of all, before the root view's module is asked for: the platform is made, and through it
-// the feed's first page is asked for while the rest of the app is still loading. Importing a
-// module never makes the platform; only this entry does, and only when it runs as the app.
+// First of all, before the root view's module is asked for: the platform is made, and the feed's
+// first page, which the page's early script (src/early.ts) has asked for through the same HTTP
+// client, is taken over; only if that script did not run is it asked for here. Importing a module
+// never makes the platform; only this entry does, and only when it runs as the app.
 const platformAtStart = import.meta.env.MODE === 'test' ? null : currentPlatform();
-const firstPageAtStart = platformAtStart && FirstPage.request(platformAtStart.http);
+const firstPageAtStart =
+  platformAtStart && FirstPage.of(takeFirstRequest() ?? askFirstPage(platformAtStart.http));
 
 /**
  * Draws the first page's rows as plain DOM as soon as its reply is parsed, if that is before the

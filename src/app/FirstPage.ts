@@ -1,7 +1,7 @@
 import type { MediaItem } from '../models/MediaItem';
 import type { Http, HttpResponse } from '../platform/http/Http';
-import { feedUrl, pageOfReply } from '../services/Api';
-import { defaultFilters, feedParams } from '../services/FeedFilters';
+import { pageOfReply } from '../services/Api';
+import { askFirstPage, type FirstRequest } from './FirstRequest';
 
 /**
  * The feed's first page, asked for as the app starts, long before React's renderer and the toolkit
@@ -32,8 +32,12 @@ export class FirstPage {
 
   /** Asks `http` for the page a fresh feed starts with: its first page, under its first filters. */
   static request(http: Http, apiOrigin?: string): FirstPage {
-    const url = feedUrl(feedParams(defaultFilters), apiOrigin);
-    return new FirstPage(url, http.get(url));
+    return FirstPage.of(askFirstPage(http, apiOrigin));
+  }
+
+  /** The page of a request already sent (by the page's early script). */
+  static of({ url, reply }: FirstRequest): FirstPage {
+    return new FirstPage(url, reply);
   }
 
   /**

@@ -11,8 +11,8 @@ import type { FileCache } from './files/FileCache';
 import { androidGallery } from './gallery/AndroidGallery';
 import { browserGallery } from './gallery/BrowserGallery';
 import type { Gallery } from './gallery/Gallery';
-import { androidHttp } from './http/AndroidHttp';
 import { browserHttp } from './http/BrowserHttp';
+import { currentHttp } from './http/CurrentHttp';
 import type { Http } from './http/Http';
 import { androidLinks } from './links/AndroidLinks';
 import { browserLinks } from './links/BrowserLinks';
@@ -55,7 +55,7 @@ let chosen: Platform | undefined;
 
 /** The platform the app runs on, chosen once. */
 export function currentPlatform(): Platform {
-  chosen ??= Capacitor.isNativePlatform() ? androidPlatform(androidHttp()) : browserPlatform();
+  chosen ??= Capacitor.isNativePlatform() ? androidPlatform(currentHttp()) : browserPlatform();
   return chosen;
 }
 

@@ -1,9 +1,13 @@
 import { parse } from 'lossless-json';
-import { apiOrigin as configuredApiOrigin } from '../config';
 import { MediaItem, readObject } from '../models/MediaItem';
 import type { Http, HttpResponse } from '../platform/http/Http';
 import { FormatException, HttpStatusException } from '../utils/Errors';
 import { decodeBody } from './Charsets';
+import { feedUrl } from './FeedUrl';
+
+// The feed's URLs are in a module of their own, which the page's early script imports without the
+// JSON parser and the models.
+export { feedQuery, feedUrl } from './FeedUrl';
 
 export interface FetchMediaParams {
   /** A word of the type list, sent as it is ("alles" asks for every type). */
@@ -20,22 +24,6 @@ export interface ApiDeps {
   /** The caller's HTTP client: the platform's in the app, a fake or a real one in tests. */
   readonly http: Http;
   readonly apiOrigin?: string;
-}
-
-/** The query of a feed request: keys in the site's order, form-encoded, absent keys left out. */
-export function feedQuery({ type, mode, random, tag, older }: FetchMediaParams): string {
-  const query = new URLSearchParams();
-  query.append('type', type);
-  query.append('mode', String(mode));
-  query.append('random', random ? '1' : '0');
-  if (tag != null) query.append('tag', tag);
-  if (older != null) query.append('older', older.toString());
-  return query.toString();
-}
-
-/** The URL of one feed page on the API's origin. */
-export function feedUrl(params: FetchMediaParams, apiOrigin: string = configuredApiOrigin): string {
-  return `${apiOrigin}/items/get?${feedQuery(params)}`;
 }
 
 /** Parses a feed reply, all or nothing: one bad post fails the page. */

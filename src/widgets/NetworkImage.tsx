@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 /**
  * A picture from the network through the web view's own disk cache (keyed by URL, like every
@@ -23,11 +23,20 @@ export function NetworkImage({
   priority?: 'high' | 'low' | 'auto';
 }) {
   const [failed, setFailed] = useState<string | null>(null);
+  // The address is set once the element is in the page, and only then. Given as `src`, React sets
+  // it when it makes the element and again after putting it in the page, and each setting starts
+  // the picture's load anew: twice the work for every tile a fling brings in.
+  const source = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && img.getAttribute('src') !== url) img.setAttribute('src', url);
+    },
+    [url],
+  );
   if (failed === url) return <>{error}</>;
   return (
     <img
+      ref={source}
       className={className}
-      src={url}
       alt={alt}
       decoding="async"
       fetchPriority={priority}

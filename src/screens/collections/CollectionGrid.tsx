@@ -67,7 +67,7 @@ export function CollectionGrid({ kind, pop }: { kind: CollectionKind; pop: (resu
   const onOpen = useCallback(
     (item: MediaItem) =>
       // A tag chosen in the viewer becomes the feed's filter: the home grid shows it, not this list.
-      void openDetailView(navigator, item.id, items).then((tagChosen) => {
+      void openDetailView(navigator, item.id, { posts: items }).then((tagChosen) => {
         if (tagChosen === true) pop(true);
       }),
     [navigator, items, pop],

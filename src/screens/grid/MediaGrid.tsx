@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type PointerEvent,
   type Ref,
 } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
@@ -25,6 +26,10 @@ import { useLoadFailure } from './useLoadFailure';
 import { useNearEnd } from './useNearEnd';
 
 const gridParts = lazyPart('Bedienleisten', () => import('./GridParts'));
+
+const prefetchViewer = (e: PointerEvent) => {
+  if (e.target instanceof Element && e.target.closest('.tile')) detailView.prefetch();
+};
 
 /** What the shell asks of the home grid to follow a link into the site. */
 export interface MediaGridHandle {
@@ -135,22 +140,26 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
 
   // The one way to open a post: the tile's tap and links into the site both come here.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
+  const { players, files } = useScope().platform;
   const onOpen = useCallback(
     (item: MediaItem) => {
       // The tile that opened the viewer has the focus back when it closes, for the keyboard and
       // screen readers to go on where they were; after a tag was chosen the grid starts anew.
+      // With the post, so that its video starts loading at the tap.
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      void open(item.id).then((result) => {
+      void openDetailView(navigator, item.id, { post: { item, players, files } }).then((result) => {
         if (result === true) toTop();
         else if (opener?.isConnected) opener.focus({ preventScroll: true });
       });
     },
-    [open, toTop],
+    [navigator, players, files, toTop],
   );
   useImperativeHandle(ref, () => ({ open, toTop, showFailure }), [open, toTop, showFailure]);
 
   return (
-    <div className="screen" style={gridScreenSizes}>
+    // A finger on a tile before the idle prefetch has run fetches the viewer's code then: a tap
+    // lifts a good 50 ms later, and the viewer no longer waits for all of its code after it.
+    <div className="screen" style={gridScreenSizes} onPointerDownCapture={prefetchViewer}>
       {parts && searching ? (
         <parts.TagSearch onChoose={chooseTag} onClose={closeSearch} />
       ) : parts ? (

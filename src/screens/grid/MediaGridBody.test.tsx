@@ -101,4 +101,42 @@ describe('MediaGridBody', () => {
     fireEvent.error(thumbs[1] as Element);
     expect(await screen.findAllByRole('img', { name: 'Vorschaubild nicht geladen' })).toHaveLength(1);
   });
+
+  it('refills the row elements of rows scrolled away with the rows scrolled to, each tile with a picture of its own post', async () => {
+    const { container } = render(<Grid count={600} isLoading={false} />);
+    const view = container.querySelector<HTMLElement>('.media-grid-scroll');
+    if (!view) throw new Error('no scroll view');
+    const rowsNow = () => [...container.querySelectorAll<HTMLElement>('.media-grid-row')];
+    // Every row element there has been, and the most there were at once.
+    const seen = new Set(rowsNow());
+    let most = seen.size;
+    const picturesBefore = new Set(container.querySelectorAll('img'));
+    // The first post's picture fails: the tile that draws another post later must show that one.
+    fireEvent.error(container.querySelector('img') as Element);
+    await screen.findByRole('img', { name: 'Vorschaubild nicht geladen' });
+
+    for (const top of [4000, 12000, 30000]) {
+      Object.defineProperty(view, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(view);
+      const after = rowsNow();
+      expect(after.length).toBeGreaterThan(0);
+      after.forEach((row) => seen.add(row));
+      most = Math.max(most, after.length);
+    }
+    // Rows far apart were drawn by the same elements, moved: none was made for a row that an
+    // element no longer needed could draw.
+    expect(seen.size).toBe(most);
+    expect(screen.queryByRole('img', { name: 'Vorschaubild nicht geladen' })).not.toBeInTheDocument();
+    // In feed order, each tile with its own post's picture and none left from a post it drew before.
+    const tiles = [...container.querySelectorAll<HTMLElement>('.tile')];
+    const ids = tiles.map((tile) => Number(/-?\d+/.exec(tile.getAttribute('aria-label') ?? '')?.[0]));
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(ids[0]).toBeLessThan(100 - 100);
+    for (const [i, tile] of tiles.entries()) {
+      const pictures = tile.querySelectorAll('img');
+      expect(pictures).toHaveLength(1);
+      expect(pictures[0]?.getAttribute('src')).toBe(`https://site.test/t/${ids[i]}.webp`);
+      expect(picturesBefore.has(pictures[0] as HTMLImageElement)).toBe(false);
+    }
+  });
 });

@@ -14,6 +14,7 @@ import { PartFailure } from '../../widgets/PartFailure';
 import { MediaTile } from './MediaTile';
 import { cellCount, GRID_SPACING, gridGeometry, rowItems, rowsToMake, type TrailingCell } from './GridLayout';
 import { GROW_AHEAD, MAX_AHEAD, MIN_AHEAD, nextAhead, rowsAheadFor, ScrollPace } from './ScrollPace';
+import { RowSlots } from './RowSlots';
 import { useDrawnFeed } from './useDrawnFeed';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
 import { useWidth } from './useWidth';
@@ -59,8 +60,9 @@ const GridRow = memo(function GridRow({ start, cell, columns, items, after, onOp
         columnGap: GRID_SPACING,
       }}
     >
-      {items.map((item) => (
-        <MediaTile key={item.id.toString()} item={item} onOpen={onOpen} />
+      {/* By place in the row, so a row element drawing another row keeps its tiles. */}
+      {items.map((item, column) => (
+        <MediaTile key={column} item={item} onOpen={onOpen} />
       ))}
       {after === 'loading' && (
         <div className="media-grid-cell">
@@ -191,6 +193,8 @@ export function MediaGridBody({
   }, [virtualizer, cell]);
 
   const made = virtualizer.getVirtualItems();
+  const [rowSlots] = useState(() => new RowSlots());
+  const slots = rowSlots.assign(made.map((row) => row.index));
   useThumbnailPrefetch(
     items,
     columns,
@@ -218,11 +222,11 @@ export function MediaGridBody({
         </div>
       ) : (
         <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
-          {made.map((row) => {
+          {made.map((row, i) => {
             const { posts, after } = rowItems(items, isLoading, failed, row.index, columns);
             return (
               <GridRow
-                key={row.key}
+                key={slots[i]}
                 start={row.start}
                 cell={cell}
                 columns={columns}

@@ -36,7 +36,10 @@ export const MediaTile = memo(function MediaTile({
       style={{ '--marker': modeMarkerColor(item.mode) } as CSSProperties}
       onClick={() => onOpen(item)}
     >
+      {/* A picture element of its own for each post: a tile that draws another post must not
+          show the last one's picture while the new one loads. */}
       <NetworkImage
+        key={item.thumbnailUrl}
         url={item.thumbnailUrl}
         className="tile-image"
         error={tileError}

@@ -122,7 +122,8 @@ export function SideMenu() {
         }}
       />
       {/* Pushed over the drawer: back closes the list and finds the drawer as it was. */}
-      <List disablePadding>
+      {/* Buttons, not list items: a list may hold only items. */}
+      <List disablePadding component="div" role="group" aria-label="Favoriten und Verlauf">
         <ListItemButton onClick={() => void openCollection(navigator, 'favourites')}>
           <ListItemText primary="Favoriten" />
         </ListItemButton>

@@ -17,6 +17,7 @@ import { PageTransformer } from '../../widgets/pager/PageTransformer';
 import { useLatest } from '../../utils/useLatest';
 import { useMessageInset, useMessages } from '../../widgets/MessageBars';
 import { TagChip } from '../../widgets/TagChip';
+import { withdrawOfferedPlayer } from '../../widgets/video/StartedPlayer';
 import { DetailPage } from './DetailPage';
 import {
   _preloadAdjacentMedia,
@@ -98,6 +99,10 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
       controller.dispose();
     };
   }, [controller, setUp]);
+
+  // The first page's video view took the player started for the tapped post in its layout
+  // effect, before this; one left over was for a post that is not the first page.
+  useEffect(() => withdrawOfferedPlayer(), []);
 
   useEffect(() => {
     void _preloadAdjacentMedia(posts ?? notifier.state.mediaItems, setUp.start, platform.files);

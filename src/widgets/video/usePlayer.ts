@@ -11,7 +11,7 @@ import type { FileCache } from '../../platform/files/FileCache';
 import { PlayerReleasedError, type Player, type PlayerFactory } from '../../platform/player/Player';
 import { errorText } from '../../utils/Errors';
 import { useLatest } from '../../utils/useLatest';
-import { playSource } from './PlaySource';
+import { startPlayer, takeOfferedPlayer } from './StartedPlayer';
 
 export type PlayerStatus = 'opening' | 'ready' | 'failed';
 
@@ -46,11 +46,12 @@ const OPENING: PlayerState = { player: null, status: 'opening', from: null };
  * has it and on `source` itself otherwise: made, opened and released in one effect, never while
  * drawing, so a drawing that React throws away starts no download. The effect runs before the
  * page is painted, so the lookup, and on a miss the first request, start with the view's first
- * frame rather than after it. Once open it loops, plays if `active` is true at that moment and
- * takes the volume of that moment. A failed opening, or media that stops coming after it, logs
- * why and ends in `failed`; a new try is a new view. The view that uses it is drawn again only
- * when the status changes, never with the player's time: what shows the time subscribes to it
- * with `usePlayerValue`.
+ * frame rather than after it. A player started for `source` when its post was tapped (see
+ * `offerPlayer`) is taken instead of a new one, and is then this view's to release. Once open
+ * it loops, plays if `active` is true at that moment and takes the volume of that moment. A
+ * failed opening, or media that stops coming after it, logs why and ends in `failed`; a new try
+ * is a new view. The view that uses it is drawn again only when the status changes, never with
+ * the player's time: what shows the time subscribes to it with `usePlayerValue`.
  */
 export function usePlayer({
   players,
@@ -69,14 +70,15 @@ export function usePlayer({
     // Set when the view goes: a lookup or an opening that ends after it neither draws nor
     // touches the player.
     const view = { released: false };
-    let player: Player | null = null;
     let detach: (() => void) | undefined;
-    let releaseSource: (() => void) | undefined;
     let stopListening: (() => void) | undefined;
 
-    const start = (src: string, from: 'cache' | 'network') => {
-      const p = players.create(new URL(src));
-      player = p;
+    // A player started for this post when it was tapped is this view's: its file has been
+    // loading while the viewer's code and its first drawing came.
+    const started = takeOfferedPlayer(players, source) ?? startPlayer(players, files, source, mime);
+    void started.opened.then((opened) => {
+      if (!opened || view.released) return;
+      const { player: p, from } = opened;
       made.current = p;
       const el = host.current;
       detach = el ? p.attachView(el) : undefined;
@@ -103,24 +105,13 @@ export function usePlayer({
           fail('Öffnen', e);
         },
       );
-    };
-
-    void playSource(files, source, mime).then((chosen) => {
-      if (view.released) {
-        chosen.release();
-        return;
-      }
-      releaseSource = chosen.release;
-      start(chosen.src, chosen.local ? 'cache' : 'network');
     });
     return () => {
       view.released = true;
       made.current = null;
       stopListening?.();
       detach?.();
-      // The element lets go of its source first; only then is an object URL revoked.
-      void player?.release();
-      releaseSource?.();
+      started.release();
     };
   }, [players, files, source, mime, host, latest]);
 
