@@ -216,6 +216,10 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
         .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
+  // Its own neighbour, a picture's page made ahead, asks for nothing until a swipe brings it into view.
+  if (isImage(post(k + 2))) {
+    await expect(page.locator(`.page-transformer-page[data-page="${k + 2}"]`)).toHaveCount(1);
+  }
   expect([...asked].sort()).toEqual(expected);
 });
 

@@ -17,6 +17,8 @@ export interface DetailPageProps {
   onTag: (tag: Tag) => void;
   /** The viewer's pager, for a zoomed picture to drag on. */
   pager?: PageController;
+  /** Settles once the viewer's preload has ended: a picture's page made ahead looks for its file then. */
+  preloaded?: Promise<unknown>;
 }
 
 /**
@@ -62,13 +64,20 @@ export const DetailPage = memo(function DetailPage({
   onRefresh,
   onTag,
   pager,
+  preloaded,
 }: DetailPageProps) {
   return (
     <div className="detail-page">
       <PullWrapper onRefresh={onRefresh}>
         <div className="detail-column">
           {isImage(item) ? (
-            <DetailImage url={item.mediaUrl} mime={item.mime} alt={`zeza #${item.id}`} pager={pager} />
+            <DetailImage
+              url={item.mediaUrl}
+              mime={item.mime}
+              alt={`zeza #${item.id}`}
+              pager={pager}
+              preloaded={preloaded}
+            />
           ) : (
             <PageVideo item={item} isActive={isActive} />
           )}

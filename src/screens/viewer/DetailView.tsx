@@ -75,7 +75,11 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
 
   const [setUp] = useState(() => {
     const start = startIndex(posts ?? notifier.state.mediaItems, id);
-    return { start, controller: new PageController(start) };
+    // The preload's end, which the pages made ahead wait for before they look in the cache; they
+    // are made in the same commit as the viewer, before its effect starts the preload.
+    let preloadEnded: () => void = () => undefined;
+    const preloaded = new Promise<void>((resolve) => (preloadEnded = resolve));
+    return { start, controller: new PageController(start), preloaded, preloadEnded };
   });
   const { controller } = setUp;
   const [_currentIndex, setCurrentIndex] = useState(setUp.start);
@@ -105,7 +109,9 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
   useEffect(() => withdrawOfferedPlayer(), []);
 
   useEffect(() => {
-    void _preloadAdjacentMedia(posts ?? notifier.state.mediaItems, setUp.start, platform.files);
+    void _preloadAdjacentMedia(posts ?? notifier.state.mediaItems, setUp.start, platform.files).finally(
+      setUp.preloadEnded,
+    );
   }, [notifier, setUp, platform, posts]);
 
   const _showError = useCallback(
@@ -183,16 +189,18 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
           onRefresh={posts ? undefined : _loadMoreMedia}
           onTag={onTag}
           pager={controller}
+          preloaded={setUp.preloaded}
         />
       );
     },
-    [items, shown, _loadMoreMedia, onTag, controller, posts],
+    [items, shown, _loadMoreMedia, onTag, controller, posts, setUp],
   );
   const { favourite, toggleFavourite } = useFavourite(current, _showError);
   useRecordSeen(current, _showError);
   const pageKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
-  // A picture's page is made while its neighbour is shown, so that a swipe finds it built and its
-  // picture decoded. A video's is made only in view: its player and element come and go with it.
+  // A picture's page is made while its neighbour is shown, so that a swipe finds it built, and its
+  // picture decoded where the preload had fetched it; it downloads only once in view. A video's page
+  // is made only in view: its player and element come and go with it.
   const ahead = useCallback(
     (index: number) => {
       const item = items[index];

@@ -1,7 +1,10 @@
 import {
+  createContext,
   startTransition,
   useCallback,
+  useContext,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type Key,
@@ -61,6 +64,45 @@ const sameMade = (a: Made, b: Made) =>
   a.rest === b.rest && a.pages.length === b.pages.length && a.pages.every((x, i) => x === b.pages[i]);
 
 const never = () => false;
+
+/** Where a page is: its index in the pager that moves it. */
+interface PagePlace {
+  readonly index: number;
+  readonly controller: PageController;
+}
+
+const PlaceContext = createContext<PagePlace | null>(null);
+
+/** Whether page `index` is at least in part in view at position `page`. */
+export function isInView(page: number, index: number): boolean {
+  return Math.abs(page - index) < 1;
+}
+
+/**
+ * For a page's content: a call that runs `then` once the page is in view, at once if it is now
+ * (or if the content is in no pager), and gives back the call that cancels it. A page made ahead
+ * waits with what only a page in view may do, a download, and learns of the view without a
+ * render, from the movement itself.
+ */
+export function useOnceInView(): (then: () => void) => () => void {
+  const place = useContext(PlaceContext);
+  return useCallback(
+    (then: () => void) => {
+      const inView = () => place === null || isInView(place.controller.knownPage, place.index);
+      if (inView()) {
+        then();
+        return () => undefined;
+      }
+      const off = place?.controller.onMove(() => {
+        if (!inView()) return;
+        off?.();
+        then();
+      });
+      return () => off?.();
+    },
+    [place],
+  );
+}
 
 export interface PageTransformerProps {
   /** How many pages the pager holds. */
@@ -167,6 +209,7 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
             count={count}
             atRest={i === made.rest}
             scaler={scaler}
+            controller={controller}
           >
             {page(i)}
           </ScaledPage>
@@ -186,6 +229,7 @@ function ScaledPage({
   count,
   atRest,
   scaler,
+  controller,
   children,
 }: {
   index: number;
@@ -193,10 +237,12 @@ function ScaledPage({
   /** Whether the pager rests on this page, or last rested on it. */
   atRest: boolean;
   scaler: PageScaler;
+  controller: PageController;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => (ref.current ? scaler.add(index, ref.current) : undefined), [scaler, index]);
+  const place = useMemo(() => ({ index, controller }), [index, controller]);
   return (
     <div
       ref={ref}
@@ -208,7 +254,7 @@ function ScaledPage({
       inert={!atRest}
       style={{ width: `${100 / count}%`, translate: `${index * 100}% 0` }}
     >
-      {children}
+      <PlaceContext.Provider value={place}>{children}</PlaceContext.Provider>
     </div>
   );
 }
