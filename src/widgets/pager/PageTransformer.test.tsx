@@ -150,7 +150,9 @@ describe('PageTransformer', () => {
     const { scrollTo, pages, snaps, viewport } = setUp(10, 3, () => true);
     const atRest = () =>
       [...viewport.querySelectorAll<HTMLElement>('[data-at-rest]')].map((el) => el.dataset.page);
+    const inert = () => [...viewport.querySelectorAll<HTMLElement>('[inert]')].map((el) => el.dataset.page);
     expect(atRest()).toEqual(['3']);
+    expect(inert()).toEqual(['2', '4']);
     expect(pages().map((p) => [p.index, p.scale])).toEqual([
       [2, 0.5],
       [3, 1],
@@ -170,6 +172,7 @@ describe('PageTransformer', () => {
       expect(pages().map((p) => p.index)).toEqual([2, 3, 4]);
       expect(snaps()).toEqual([1, 2, 3, 4, 5]);
       expect(atRest()).toEqual(['3']);
+      expect(inert()).toEqual(['2', '4']);
     }
     expect(Object.fromEntries(renders)).toEqual(drawn);
     scrollTo(4 * WIDTH);
@@ -180,6 +183,7 @@ describe('PageTransformer', () => {
     ]);
     expect(snaps()).toEqual([2, 3, 4, 5, 6]);
     expect(atRest()).toEqual(['4']);
+    expect(inert()).toEqual(['3', '5']);
     // Page 2 went with its state and is made anew when it is a neighbour again.
     scrollTo(3 * WIDTH);
     expect(pages().map((p) => p.text)).toEqual([

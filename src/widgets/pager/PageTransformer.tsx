@@ -129,7 +129,7 @@ export interface PageTransformerProps {
  */
 export function PageTransformer({ count, page, pageKey, ahead = never, controller }: PageTransformerProps) {
   const viewportRef = useRef<HTMLDivElement | null>(null);
-  const [scaler] = useState(() => new PageScaler(controller));
+  const [scaler] = useState(() => new PageScaler(controller, Math.round(controller.knownPage)));
   const restRef = useRef(Math.round(controller.knownPage));
   const aheadRef = useRef(ahead);
   const [made, setMade] = useState<Made>(() => {
@@ -144,7 +144,10 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
   const update = useCallback(() => {
     scaler.moved();
     const rest = restingPage(controller.page);
-    if (rest !== null) restRef.current = rest;
+    if (rest !== null) {
+      restRef.current = rest;
+      scaler.rested(rest);
+    }
     const next = {
       pages: madePages(controller.knownPage, restRef.current, countRef.current, aheadRef.current),
       rest: restRef.current,
@@ -171,6 +174,7 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
     const onEnd = () => {
       if (controller.page === null) return;
       restRef.current = Math.round(controller.page);
+      scaler.rested(restRef.current);
       update();
     };
     viewport.addEventListener('scrollend', onEnd);
@@ -179,7 +183,7 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
       detach();
       viewport.removeEventListener('scrollend', onEnd);
     };
-  }, [controller, update]);
+  }, [controller, scaler, update]);
 
   // Snap points for the pages made and one either side, apart from the pages: a fling that starts
   // before the next page has been made must still find where to stop. They follow the pages made,
@@ -207,7 +211,6 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
             key={pageKey ? pageKey(i) : i}
             index={i}
             count={count}
-            atRest={i === made.rest}
             scaler={scaler}
             controller={controller}
           >
@@ -227,15 +230,12 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
 function ScaledPage({
   index,
   count,
-  atRest,
   scaler,
   controller,
   children,
 }: {
   index: number;
   count: number;
-  /** Whether the pager rests on this page, or last rested on it. */
-  atRest: boolean;
   scaler: PageScaler;
   controller: PageController;
   children: ReactNode;
@@ -248,10 +248,6 @@ function ScaledPage({
       ref={ref}
       className="page-transformer-page"
       data-page={index}
-      data-at-rest={atRest ? '' : undefined}
-      // A page made ahead is out of view: no focus, no reading, no taps reach it until the pager
-      // rests on it.
-      inert={!atRest}
       style={{ width: `${100 / count}%`, translate: `${index * 100}% 0` }}
     >
       <PlaceContext.Provider value={place}>{children}</PlaceContext.Provider>
