@@ -16,6 +16,7 @@ import {
   touchEnd,
   waitForFeed,
   withTopicTag,
+  type WirePost,
 } from './helpers';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -107,17 +108,22 @@ for (const theme of ['zeza', 'Paper']) {
     test('the grid with a tag filter and its chip', async ({ page }, info) => {
       const { post, tag } = withTopicTag(await firstPage(), 0);
       await openPost(page, theme, post.id);
-      await page.locator('.detail-tags').getByRole('button', { name: tag, exact: true }).click();
+      await page
+        .locator('[data-at-rest] .detail-tags')
+        .getByRole('button', { name: tag, exact: true })
+        .click();
       await expect(page.getByRole('button', { name: 'Tag-Filter entfernen' })).toBeVisible();
       await waitForFeed(page);
       expect(await audit(page, info, `${theme}-tag`)).toEqual([]);
     });
 
     test('the viewer on an image, and its share menu', async ({ page }, info) => {
-      const image = (await firstPage()).find((p) => p.mime.startsWith('image'));
+      const posts = await firstPage();
+      const image = posts[imageBetweenImages(posts)];
       if (!image) throw new Error('no image in the first page');
       await openPost(page, theme, image.id);
-      await expect(page.locator('.detail-image').first()).toBeVisible();
+      // The picture shown and its neighbours' pages, made ahead beside it, are all in the audit.
+      await expect(page.locator('.detail-image')).toHaveCount(3);
       const found = await audit(page, info, `${theme}-image`);
       await page.getByRole('button', { name: 'Teilen' }).click();
       await expect(page.getByRole('menuitem', { name: 'Als Datei' })).toBeVisible();
@@ -241,6 +247,64 @@ test('the progress bar is a slider the keyboard moves; keys keep the controls, a
   // Two seconds after the last key the controls go; the focus goes to the picture, not the page.
   await expect(slider).toHaveCount(0, { timeout: 4000 });
   await expect(content).toBeFocused();
+});
+
+/** The index of a picture post whose neighbours are pictures too, so that both are made ahead. */
+function imageBetweenImages(posts: readonly WirePost[]): number {
+  const image = (i: number) => posts[i]?.mime.startsWith('image') === true;
+  for (let i = 1; i < posts.length - 1; i++) if (image(i - 1) && image(i) && image(i + 1)) return i;
+  throw new Error('the first page has no picture between two pictures');
+}
+
+/** The names of the pictures a screen reader finds: Chromium's accessibility tree, as it gives it out. */
+async function readImages(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = await session.send('Accessibility.getFullAXTree');
+  await session.detach();
+  return nodes.filter((n) => !n.ignored && n.role?.value === 'image').map((n) => String(n.name?.value ?? ''));
+}
+
+/** What Tab reaches from the top of the document, in order, until the focus leaves the page. */
+async function tabOrder(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const names: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el === null || el === document.body
+        ? null
+        : (el.getAttribute('aria-label') ?? el.textContent.trim());
+    });
+    if (name === null) return names;
+    names.push(name);
+  }
+  throw new Error(`Tab did not leave the page: ${names.join(', ')}`);
+}
+
+test('a page made ahead beside the one shown is neither read nor reached by the keyboard, until the pager rests on it', async ({
+  page,
+}) => {
+  const posts = await firstPage();
+  const k = imageBetweenImages(posts);
+  const [before, shown, after] = [posts[k - 1], posts[k], posts[k + 1]];
+  if (!before || !shown || !after) throw new Error('the first page is too short');
+  await openPost(page, 'zeza', shown.id);
+  // Both neighbours are made, their pictures decoded.
+  await expect(page.locator('.detail-image')).toHaveCount(3);
+  const bar = ['Zurück', 'Zu Favoriten hinzufügen', 'Vollbild', 'Herunterladen', 'Teilen'];
+  const tags = (post: WirePost) => post.tags.map((t) => t.tag);
+  expect(await readImages(page)).toEqual([`zeza #${shown.id}`]);
+  expect(await tabOrder(page)).toEqual([...bar, ...tags(shown)]);
+  // No id twice: a label or a description pointing at one would find the wrong page's.
+  const ids = await page.evaluate(() => [...document.querySelectorAll('[id]')].map((el) => el.id));
+  expect(new Set(ids).size).toBe(ids.length);
+
+  await touchDrag(page, { x: 350, y: 400 }, { x: 50, y: 400 });
+  await expectViewerOn(page, after.id);
+  await expect(page.locator('[data-at-rest]')).toHaveAttribute('data-page', String(k + 1));
+  expect(await readImages(page)).toEqual([`zeza #${after.id}`]);
+  expect(await tabOrder(page)).toEqual([...bar, ...tags(after)]);
 });
 
 /** The focused element's name, as a screen reader would start to say it. */

@@ -43,6 +43,11 @@ function post(index: number): WirePost {
 
 const title = (page: Page) => page.locator('.detail-title');
 const pager = (page: Page) => page.getByTestId('pager');
+/** The indices of the pages that exist, in order. */
+const madePages = (page: Page) =>
+  page
+    .locator('.page-transformer-page')
+    .evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.page)));
 
 async function openPost(page: Page, index: number): Promise<void> {
   const id = post(index).id;
@@ -94,8 +99,10 @@ test('a tile opens its post; a swipe goes to the next post and back', async ({ p
   await swipe(page, 'previous');
   await expectViewerOn(page, post(3).id);
   expect(await restingPage(page)).toBe(3);
-  // At rest only the page shown exists.
-  await expect(page.locator('.page-transformer-page')).toHaveCount(1);
+  // At rest the page shown exists, and of its neighbours those with a picture, made ahead.
+  const made = [2, 3, 4].filter((i) => i === 3 || isImage(post(i)));
+  await expect.poll(() => madePages(page)).toEqual(made);
+  await expect(page.locator('.page-transformer-page[data-at-rest]')).toHaveAttribute('data-page', '3');
 });
 
 test('half-way through a swipe both pages are drawn at about 0.75', async ({ page }) => {
@@ -113,8 +120,9 @@ test('half-way through a swipe both pages are drawn at about 0.75', async ({ pag
       els.map((el) => [Number((el as HTMLElement).dataset.page), Number(getComputedStyle(el).scale)]),
     );
   await touchEnd(page);
-  expect(drawn.map(([i]) => i)).toEqual([2, 3]);
-  for (const [, scale] of drawn) expect(Math.abs((scale ?? 0) - 0.75)).toBeLessThan(0.05);
+  // The two pages in view, and the one before, made ahead while the pager rested on page 2.
+  expect(drawn.map(([i]) => i)).toEqual([1, 2, 3].filter((i) => i !== 1 || isImage(post(1))));
+  for (const [i, scale] of drawn) if (i !== 1) expect(Math.abs((scale ?? 0) - 0.75)).toBeLessThan(0.05);
 });
 
 /**
@@ -196,7 +204,8 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
   await openPost(page, k);
   const expected = [post(k), post(k - 1), post(k + 1)].map((p) => p.dest).sort();
   await expect.poll(() => [...asked].sort()).toEqual(expected);
-  await expect(page.locator('.detail-image')).toHaveCount(1);
+  // The page shown and both its neighbours, made ahead from the files preloaded.
+  await expect(page.locator('.detail-image')).toHaveCount(3);
   await swipe(page);
   await expectViewerOn(page, post(k + 1).id);
   // The new page's picture is drawn: it has had its file, from the cache or over the network.
@@ -207,6 +216,10 @@ test('the neighbours are fetched once each, and swiping to one asks for nothing'
         .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
+  // Its own neighbour, a picture's page made ahead, asks for nothing until a swipe brings it into view.
+  if (isImage(post(k + 2))) {
+    await expect(page.locator(`.page-transformer-page[data-page="${k + 2}"]`)).toHaveCount(1);
+  }
   expect([...asked].sort()).toEqual(expected);
 });
 
@@ -271,9 +284,9 @@ test('a tag sets the filter and closes the viewer with the grid at its top', asy
   await expect.poll(() => gridScrollTop(page)).toBe(900);
   const { index: k, tag } = withTopicTag(feed, 16);
   await openPost(page, k);
-  await page.locator('.detail-tags').getByRole('button', { name: 'sfw', exact: true }).click();
+  await page.locator('[data-at-rest] .detail-tags').getByRole('button', { name: 'sfw', exact: true }).click();
   await expect(title(page)).toBeVisible();
-  await page.locator('.detail-tags').getByRole('button', { name: tag, exact: true }).click();
+  await page.locator('[data-at-rest] .detail-tags').getByRole('button', { name: tag, exact: true }).click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   await expect(page.locator('.footer')).toHaveText(tag);
   expect(await gridScrollTop(page)).toBe(0);

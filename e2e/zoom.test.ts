@@ -96,12 +96,15 @@ async function doubleTap(page: Page, p: Point): Promise<void> {
   await tap(page, p);
 }
 
-const picture = (page: Page) => page.locator('.page-transformer-page img.detail-image');
+const picture = (page: Page) => page.locator('.page-transformer-page[data-at-rest] img.detail-image');
 const pager = (page: Page) => page.getByTestId('pager');
 
 /** The picture's box as drawn (its zoom included), once its zoom has come to rest. */
 async function restingBox(page: Page, zoomed: boolean): Promise<Box> {
-  await expect(page.locator('.detail-zoom')).toHaveAttribute('data-zoomed', String(zoomed));
+  await expect(page.locator('.page-transformer-page[data-at-rest] .detail-zoom')).toHaveAttribute(
+    'data-zoomed',
+    String(zoomed),
+  );
   let last = '';
   let box: Box = { left: 0, top: 0, width: 0, height: 0 };
   await expect
@@ -212,19 +215,19 @@ test('one finger pans a zoomed picture, and on past its edge it swipes to the ne
   await expectViewerOn(page, idOf(k + 1));
   await expect.poll(() => pager(page).evaluate((el) => el.scrollLeft)).toBe((k + 1) * WIDTH);
   // The pager snaps again as before: a swipe back at 1× goes to the page left behind.
-  await expect(page.locator('.page-transformer-page')).toHaveCount(1);
+  await expect(page.locator('[data-at-rest]')).toHaveAttribute('data-page', String(k + 1));
   await touchDrag(page, { x: 80, y }, { x: 340, y }, { steps: 6 });
   await expectViewerOn(page, idOf(k));
   await expect.poll(() => pager(page).evaluate((el) => el.scrollLeft)).toBe(k * WIDTH);
-  // It left the screen, and forgot its zoom.
-  await expect(page.locator('.page-transformer-page')).toHaveCount(1);
+  // It left the screen, and forgot its zoom, although as a neighbour its page stayed made.
+  await expect(page.locator('[data-at-rest]')).toHaveAttribute('data-page', String(k));
   expect(await restingBox(page, false)).toEqual(rest);
 });
 
 test('a pan of a zoomed picture pulls no older posts and taps no tag', async ({ page }) => {
   const k = imageBetweenImages(1);
   const rest = await openPost(page, k);
-  const chip = page.locator('.page-transformer-page .detail-tags .MuiChip-root').first();
+  const chip = page.locator('.page-transformer-page[data-at-rest] .detail-tags .MuiChip-root').first();
   const chipBox = await chip.boundingBox();
   if (!chipBox) throw new Error('the post shows no tag');
   await doubleTap(page, { x: rest.left + rest.width / 2, y: rest.top + rest.height / 2 });
@@ -235,7 +238,9 @@ test('a pan of a zoomed picture pulls no older posts and taps no tag', async ({ 
   // Down from the top of the page, as a pull would go, with the finger kept down to look.
   const top = { x: 200, y: rest.top + 10 };
   await touchDrag(page, top, { x: 200, y: top.y + 300 }, { steps: 20, holdMs: 100, release: false });
-  const during = await page.locator('.page-transformer-page .pull-indicator').getAttribute('data-phase');
+  const during = await page
+    .locator('.page-transformer-page[data-at-rest] .pull-indicator')
+    .getAttribute('data-phase');
   await touchEnd(page);
   const down = await restingBox(page, true);
   expect(down.top).toBeGreaterThan(zoomed.top);

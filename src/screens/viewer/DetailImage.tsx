@@ -1,12 +1,15 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { fileSource } from '../../platform/files/FileCache';
+import { fileSource, type CachedFile } from '../../platform/files/FileCache';
 import { useScope } from '../../providers/Scope';
 import type { PageController } from '../../widgets/pager/PageController';
+import { useOnceInView } from '../../widgets/pager/PageTransformer';
 import { useZoom } from './useZoom';
 
 type Shown = { url: string; src: string } | { url: string; failed: true };
+
+const settled = Promise.resolve();
 
 /**
  * A picture from the app's file cache, so that a preloaded file is shown without asking the
@@ -14,20 +17,28 @@ type Shown = { url: string; src: string } | { url: string; failed: true };
  * The picture is decoded before it takes the spinner's place, so the page changes once. In a
  * browser its object URL lives as long as the view: a page that goes gives its file's memory back;
  * on Android the picture is read from the cached file on disk.
+ *
+ * A page made ahead of the pager, out of view, downloads nothing: it shows its picture only from
+ * the cache, once the viewer's own preload (`preloaded`) is done, and fetches the file only when it
+ * comes into view, as a page made there would.
  */
 export function DetailImage({
   url,
   mime,
   alt,
   pager,
+  preloaded = settled,
 }: {
   url: string;
   mime: string;
   alt: string;
   /** The viewer's pager, which a zoomed picture's pan drags on past its edge. */
   pager?: PageController;
+  /** Settles once the viewer's preload of its first page's neighbours has ended. */
+  preloaded?: Promise<unknown>;
 }) {
   const { files } = useScope().platform;
+  const onceInView = useOnceInView();
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
@@ -37,9 +48,21 @@ export function DetailImage({
       // Drawn between the frames of a swipe that may be under way.
       if (view.live) startTransition(() => setShown(next));
     };
+    let inView: () => void = () => undefined;
+    const seen = new Promise<void>((resolve) => (inView = resolve));
+    const stopWaiting = onceInView(() => inView());
     void (async () => {
       try {
-        const file = await files.getFile(url, { mime });
+        const request = { mime };
+        const kept: CachedFile | null = await Promise.race([
+          seen.then(() => null),
+          preloaded.then(() => files.lookup(url, request)).catch(() => null),
+        ]);
+        let file = kept;
+        if (file === null) {
+          await seen;
+          file = await files.getFile(url, request);
+        }
         if (!view.live) return;
         const source = fileSource(file);
         release = source.release;
@@ -53,9 +76,10 @@ export function DetailImage({
     })();
     return () => {
       view.live = false;
+      stopWaiting();
       release?.();
     };
-  }, [files, url, mime]);
+  }, [files, url, mime, onceInView, preloaded]);
 
   const current = shown?.url === url ? shown : null;
   if (current === null) {

@@ -19,6 +19,8 @@ export interface DetailPageProps {
   pager?: PageController;
   /** False while the viewer makes its first drawing: the tags come in the one after it. */
   withTags?: boolean;
+  /** Settles once the viewer's preload has ended: a picture's page made ahead looks for its file then. */
+  preloaded?: Promise<unknown>;
 }
 
 /**
@@ -65,13 +67,20 @@ export const DetailPage = memo(function DetailPage({
   onTag,
   pager,
   withTags = true,
+  preloaded,
 }: DetailPageProps) {
   return (
     <div className="detail-page">
       <PullWrapper onRefresh={onRefresh}>
         <div className="detail-column">
           {isImage(item) ? (
-            <DetailImage url={item.mediaUrl} mime={item.mime} alt={`zeza #${item.id}`} pager={pager} />
+            <DetailImage
+              url={item.mediaUrl}
+              mime={item.mime}
+              alt={`zeza #${item.id}`}
+              pager={pager}
+              preloaded={preloaded}
+            />
           ) : (
             <PageVideo item={item} isActive={isActive} />
           )}

@@ -120,7 +120,39 @@ describe('DetailView', () => {
     expect(title()).toBe('zeza #20');
     scrollTo(1.5);
     expect(title()).toBe('zeza #10');
+    // Pictures' pages: the neighbours of the page at rest are made ahead of the swipe.
+    expect(pages().map((p) => p.dataset.page)).toEqual(['0', '1', '2']);
+    scrollTo(2);
     expect(pages().map((p) => p.dataset.page)).toEqual(['1', '2']);
+  });
+
+  it("makes a picture's neighbours ahead without downloading: a page fetches its file once it is in view", async () => {
+    // The test's server has no files: the preload ends at its first failure.
+    const { platform, scrollTo, pages } = open(mediaItems(50, 40, 30, 20, 10), 40n);
+    const of = (id: number) => platform.http.requests.filter((url) => url.endsWith(`/b/d/${id}.png`)).length;
+    const page = (index: number) => {
+      const el = pages().find((p) => p.dataset.page === String(index));
+      if (!el) throw new Error(`page ${index} is not made`);
+      return within(el);
+    };
+    const failed = (index: number) =>
+      waitFor(() => expect(page(index).getByTitle('Datei nicht geladen')).toBeInTheDocument());
+    await failed(1);
+    // Both neighbours are made ahead and wait, asking for nothing the preload did not.
+    expect(pages().map((p) => p.dataset.page)).toEqual(['0', '1', '2']);
+    expect(page(0).getByLabelText('Lädt')).toBeInTheDocument();
+    expect(page(2).getByLabelText('Lädt')).toBeInTheDocument();
+    expect([of(50), of(40), of(30)]).toEqual([1, 1, 0]);
+    // At rest on the page after, it asks for its file, in view; its own neighbour is made ahead
+    // and asks for nothing.
+    scrollTo(2);
+    expect(pages().map((p) => p.dataset.page)).toEqual(['1', '2', '3']);
+    await failed(2);
+    expect([of(30), of(20)]).toEqual([1, 0]);
+    // Once a swipe brings that neighbour into view, it fetches its file, once.
+    scrollTo(2.3);
+    await failed(3);
+    expect([of(50), of(40), of(30), of(20), of(10)]).toEqual([1, 1, 1, 1, 0]);
   });
 
   it('shows a spinner and only the back control while the feed is empty, then the post', () => {

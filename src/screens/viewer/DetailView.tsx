@@ -78,7 +78,11 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
 
   const [setUp] = useState(() => {
     const start = startIndex(posts ?? notifier.state.mediaItems, id);
-    return { start, controller: new PageController(start) };
+    // The preload's end, which the pages made ahead wait for before they look in the cache; they
+    // are made in the same commit as the viewer, before its effect starts the preload.
+    let preloadEnded: () => void = () => undefined;
+    const preloaded = new Promise<void>((resolve) => (preloadEnded = resolve));
+    return { start, controller: new PageController(start), preloaded, preloadEnded };
   });
   const { controller } = setUp;
   const [_currentIndex, setCurrentIndex] = useState(setUp.start);
@@ -118,7 +122,8 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
   }, [notifier, setUp, posts]);
   useEffect(() => {
     const list = posts ?? notifier.state.mediaItems;
-    const preload = () => void _preloadAdjacentMedia(list, setUp.start, platform.files);
+    const preload = () =>
+      void _preloadAdjacentMedia(list, setUp.start, platform.files).finally(setUp.preloadEnded);
     return afterMediaShown(list[setUp.start], preload);
   }, [notifier, setUp, platform, posts]);
 
@@ -198,14 +203,25 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
           onTag={onTag}
           pager={controller}
           withTags={withTags}
+          preloaded={setUp.preloaded}
         />
       );
     },
-    [items, shown, _loadMoreMedia, onTag, controller, posts, withTags],
+    [items, shown, _loadMoreMedia, onTag, controller, posts, withTags, setUp],
   );
   const { favourite, toggleFavourite } = useFavourite(current, _showError);
   useRecordSeen(current, _showError);
   const pageKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
+  // A picture's page is made while its neighbour is shown, so that a swipe finds it built, and its
+  // picture decoded where the preload had fetched it; it downloads only once in view. A video's page
+  // is made only in view: its player and element come and go with it.
+  const ahead = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item !== undefined && isImage(item);
+    },
+    [items],
+  );
 
   if (!current) {
     return (
@@ -241,7 +257,13 @@ export function DetailView({ id, pop, posts }: DetailViewProps) {
       <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="viewer-announce">
         {postLabel(current)}
       </div>
-      <PageTransformer count={items.length} page={page} pageKey={pageKey} controller={controller} />
+      <PageTransformer
+        count={items.length}
+        page={page}
+        pageKey={pageKey}
+        ahead={ahead}
+        controller={controller}
+      />
       {state.tag !== null && (
         <div className="detail-footer">
           <TagChip tag={state.tag} onDelete={clearTag} />

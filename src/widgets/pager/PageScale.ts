@@ -21,22 +21,50 @@ export function pageScale(page: number | null, index: number): number {
 export class PageScaler {
   private readonly pages = new Map<number, HTMLElement>();
 
-  constructor(private readonly controller: PageController) {}
+  /** `rest`: the page the pager rests on at first. */
+  constructor(
+    private readonly controller: PageController,
+    private rest: number,
+  ) {}
 
   /** Scales page `index`'s element until the call returned is made. */
   add(index: number, el: HTMLElement): () => void {
     this.pages.set(index, el);
     write(el, pageScale(this.controller.page, index));
+    mark(el, index === this.rest);
     return () => {
       if (this.pages.get(index) === el) this.pages.delete(index);
     };
   }
 
-  /** On every movement: each page in view takes the scale of the new position. */
+  /**
+   * The pager came to rest on page `index`: that page carries data-at-rest, and every other page
+   * made is inert, so that a page made ahead, out of view, takes no focus, reading or taps. Set
+   * here, on the movement that comes to rest, and not in a render: the page at rest is reachable
+   * as soon as it is still, not once the pages ahead of it have been made.
+   */
+  rested(index: number): void {
+    if (index === this.rest) return;
+    this.rest = index;
+    for (const [i, el] of this.pages) mark(el, i === index);
+  }
+
+  /**
+   * On every movement: each page in view takes the scale of the new position. A page made ahead
+   * that is a page or more away is out of view and keeps its scale until it comes back into view:
+   * a new style on it every frame would be styled and drawn for nothing.
+   */
   moved(): void {
     const position = this.controller.page;
-    for (const [index, el] of this.pages) write(el, pageScale(position, index));
+    for (const [index, el] of this.pages) {
+      if (position === null || Math.abs(position - index) <= 1) write(el, pageScale(position, index));
+    }
   }
+}
+
+function mark(el: HTMLElement, atRest: boolean): void {
+  el.toggleAttribute('data-at-rest', atRest);
+  el.toggleAttribute('inert', !atRest);
 }
 
 /** Writes only a changed value: at rest a movement of another page leaves this one's style alone. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { PageController } from './PageController';
 import { pageScale } from './PageScale';
-import { PageTransformer, visiblePages } from './PageTransformer';
+import { madePages, PageTransformer, restingPage, visiblePages } from './PageTransformer';
 import { giveSize } from '../../testing/Layout';
 
 const WIDTH = 400;
@@ -35,6 +35,37 @@ describe('visiblePages', () => {
   });
 });
 
+describe('madePages', () => {
+  const all = () => true;
+  const evenOnly = (i: number) => i % 2 === 0;
+  it.each([
+    ['at rest, no page ahead', 3, 3, 10, () => false, [3]],
+    ['at rest, both neighbours ahead', 3, 3, 10, all, [2, 3, 4]],
+    ['half-way to the next page, from the page at rest', 3.5, 3, 10, all, [2, 3, 4]],
+    ['a second swipe before the first came to rest', 4.3, 3, 10, all, [2, 3, 4, 5]],
+    ['only the neighbours that may be made ahead', 3, 3, 10, evenOnly, [2, 3, 4]],
+    ['a neighbour that may not, in view', 5.2, 5, 10, evenOnly, [4, 5, 6]],
+    ['at the first page', 0, 0, 10, all, [0, 1]],
+    ['at the last page', 9, 9, 10, all, [8, 9]],
+    ['beyond a feed that shrank', 9, 9, 4, all, [2, 3]],
+    ['no pages', 0, 0, 0, all, []],
+  ])('%s', (_, page, rest, count, ahead, made) => {
+    expect(madePages(page, rest, count, ahead)).toEqual(made);
+  });
+});
+
+describe('restingPage', () => {
+  it.each([
+    [3, 3],
+    [3.0000001, 3],
+    [3.2, null],
+    [2.9, null],
+    [null, null],
+  ])('at position %s the pager rests on %s', (position, page) => {
+    expect(restingPage(position)).toBe(page);
+  });
+});
+
 giveSize('page-transformer', { clientWidth: WIDTH });
 
 const renders = new Map<number, number>();
@@ -47,7 +78,7 @@ function Page({ index }: { index: number }) {
   return <p>{`page ${index}, made as ${madeAs}`}</p>;
 }
 
-function setUp(count: number, initialPage: number) {
+function setUp(count: number, initialPage: number, ahead?: (index: number) => boolean) {
   renders.clear();
   made = 0;
   const asked: number[] = [];
@@ -56,6 +87,7 @@ function setUp(count: number, initialPage: number) {
     <PageTransformer
       count={count}
       controller={controller}
+      ahead={ahead}
       page={(i) => {
         asked.push(i);
         return <Page index={i} />;
@@ -74,7 +106,11 @@ function setUp(count: number, initialPage: number) {
       scale: Math.round(Number(el.style.scale) * 1000) / 1000,
       text: el.textContent,
     }));
-  return { controller, viewport, scrollTo, pages, asked };
+  const snaps = () =>
+    [...viewport.querySelectorAll<HTMLElement>('.page-transformer-snap')].map((el) =>
+      Math.round((parseFloat(el.style.left) * count) / 100),
+    );
+  return { controller, viewport, scrollTo, pages, snaps, asked };
 }
 
 describe('PageTransformer', () => {
@@ -108,6 +144,66 @@ describe('PageTransformer', () => {
     expect(pages().map((p) => p.text)).toEqual(['page 4, made as 2']);
     scrollTo(3 * WIDTH);
     expect(pages().map((p) => p.text)).toEqual(['page 3, made as 3']);
+  });
+
+  it('makes the neighbours ahead at rest, and nothing new until the swipe comes to rest', () => {
+    const { scrollTo, pages, snaps, viewport } = setUp(10, 3, () => true);
+    const atRest = () =>
+      [...viewport.querySelectorAll<HTMLElement>('[data-at-rest]')].map((el) => el.dataset.page);
+    const inert = () => [...viewport.querySelectorAll<HTMLElement>('[inert]')].map((el) => el.dataset.page);
+    expect(atRest()).toEqual(['3']);
+    expect(inert()).toEqual(['2', '4']);
+    expect(pages().map((p) => [p.index, p.scale])).toEqual([
+      [2, 0.5],
+      [3, 1],
+      [4, 0.5],
+    ]);
+    expect(snaps()).toEqual([1, 2, 3, 4, 5]);
+    const drawn = { ...Object.fromEntries(renders) };
+    for (const [at, scales] of [
+      [3.2, [0.5, 0.9, 0.6]],
+      [3.5, [0.5, 0.75, 0.75]],
+      [3.9, [0.5, 0.55, 0.95]],
+    ] as const) {
+      scrollTo(at * WIDTH);
+      // The pages in view take the position's scale; page 2, out of view, is left as it was.
+      expect(pages().map((p) => p.scale)).toEqual(scales);
+      // No page is made or drawn again, and the snap points stay, for the whole swipe.
+      expect(pages().map((p) => p.index)).toEqual([2, 3, 4]);
+      expect(snaps()).toEqual([1, 2, 3, 4, 5]);
+      expect(atRest()).toEqual(['3']);
+      expect(inert()).toEqual(['2', '4']);
+    }
+    expect(Object.fromEntries(renders)).toEqual(drawn);
+    scrollTo(4 * WIDTH);
+    expect(pages().map((p) => p.text)).toEqual([
+      'page 3, made as 2',
+      'page 4, made as 3',
+      'page 5, made as 4',
+    ]);
+    expect(snaps()).toEqual([2, 3, 4, 5, 6]);
+    expect(atRest()).toEqual(['4']);
+    expect(inert()).toEqual(['3', '5']);
+    // Page 2 went with its state and is made anew when it is a neighbour again.
+    scrollTo(3 * WIDTH);
+    expect(pages().map((p) => p.text)).toEqual([
+      'page 2, made as 5',
+      'page 3, made as 2',
+      'page 4, made as 3',
+    ]);
+  });
+
+  it('takes the page where a scroll ends as the page at rest, though a fraction off it', () => {
+    const { viewport, pages } = setUp(10, 3, () => true);
+    act(() => {
+      viewport.scrollLeft = 4 * WIDTH - 0.7;
+      fireEvent.scroll(viewport);
+    });
+    expect(pages().map((p) => p.index)).toEqual([2, 3, 4]);
+    act(() => {
+      fireEvent(viewport, new Event('scrollend'));
+    });
+    expect(pages().map((p) => p.index)).toEqual([3, 4, 5]);
   });
 
   it('draws every page at scale 1 before the pager has a width', () => {
