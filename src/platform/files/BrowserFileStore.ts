@@ -1,4 +1,4 @@
-import type { Http } from '../http/Http';
+import type { Http, HttpBlobResponse } from '../http/Http';
 import { DownloadError, replyProblem, storedType } from './CacheRules';
 import type { CachedFile } from './FileCache';
 import type { FileStore } from './FileStore';
@@ -16,6 +16,16 @@ function bytesFile(blob: Blob): CachedFile {
 }
 
 /**
+ * `url`'s reply with its body as a Blob: put together by the browser where the client can
+ * (getBlob), else made of the bytes the client read.
+ */
+async function fetchBlob(http: Http, url: string): Promise<HttpBlobResponse> {
+  if (http.getBlob) return http.getBlob(url);
+  const { status, headers, body } = await http.get(url);
+  return { status, headers, blob: new Blob([body as Uint8Array<ArrayBuffer>]) };
+}
+
+/**
  * Files fetched whole through the HTTP facility and kept as bytes under their key, which is
  * also their name. Only a reply that is the post's file is kept; its progress is told once, at
  * its end (fetch reports none on the way).
@@ -23,12 +33,12 @@ function bytesFile(blob: Blob): CachedFile {
 export function blobFileStore(http: Http, backend: BlobBackend): FileStore {
   return {
     async fetch(key, url, { mime, onProgress }, maxSize) {
-      const reply = await http.get(url);
-      const problem = replyProblem({ ...reply, size: reply.body.length }, mime);
+      const reply = await fetchBlob(http, url);
+      const problem = replyProblem({ ...reply, size: reply.blob.size }, mime);
       if (problem) throw new DownloadError(`${problem}: ${url}`);
-      const blob = new Blob([reply.body as Uint8Array<ArrayBuffer>], {
-        type: storedType(reply.headers, mime),
-      });
+      const type = storedType(reply.headers, mime);
+      // Retyping a Blob refers to its bytes; it copies none.
+      const blob = reply.blob.type === type ? reply.blob : reply.blob.slice(0, reply.blob.size, type);
       onProgress?.({ received: blob.size, total: blob.size });
       const file = bytesFile(blob);
       // A file larger than the whole budget is handed over but not kept.

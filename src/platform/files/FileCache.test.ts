@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../testing/FakeHttp';
-import type { HttpResponse } from '../http/Http';
+import type { HttpBlobResponse, HttpResponse } from '../http/Http';
 import { blobFileStore, MemoryBackend } from './BrowserFileStore';
 import { BudgetFileCache, type FileCacheOptions } from './BudgetFileCache';
 import { cacheKey, FILE_CACHE_MAX_AGE_MS, fitsPost } from './CacheRules';
@@ -19,9 +19,26 @@ const PNG = { mime: 'image/png' };
 const bytesOf = async (f: CachedFile | null) =>
   f?.kind === 'bytes' ? new Uint8Array(await f.blob.arrayBuffer()) : null;
 
+/**
+ * A client that hands bodies over as Blobs, as the browser's does: typed by their Content-Type,
+ * counted apart from whole reads.
+ */
+class BlobHttp extends FakeHttp {
+  readonly blobRequests: string[] = [];
+  async getBlob(address: string): Promise<HttpBlobResponse> {
+    this.blobRequests.push(address);
+    const { status, headers, body } = await this.get(address);
+    const blob = new Blob([body as Uint8Array<ArrayBuffer>], { type: headers['content-type'] ?? '' });
+    return { status, headers, blob };
+  }
+}
+
+/** Whether the suite's client takes bodies as Blobs (the browser's) or as bytes (any other). */
+let blobBodies = false;
+
 function setUp(options: Partial<FileCacheOptions> & { backend?: MemoryBackend } = {}) {
   const clock = { now: 0 };
-  const http = new FakeHttp();
+  const http = blobBodies ? new BlobHttp() : new FakeHttp();
   for (const [name, size] of Object.entries({ a: 40, b: 30, c: 20, d: 50, big: 120 })) {
     http.reply(url(name), file(size));
   }
@@ -44,7 +61,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the file cache', () => {
+describe.each([
+  ['bytes', false],
+  ['Blobs', true],
+])('the file cache, the client handing bodies over as %s', (_, blobs) => {
+  beforeEach(() => {
+    blobBodies = blobs;
+  });
+
+  it('takes the body as a Blob where the client can', async () => {
+    const { http, files } = setUp();
+    await files.getFile(url('a'), PNG);
+    expect(http.requests).toEqual([url('a')]);
+    expect(http instanceof BlobHttp ? http.blobRequests : []).toEqual(blobs ? [url('a')] : []);
+  });
+
   it('downloads once, keeps the bytes and their type, and serves them from then on', async () => {
     const { http, files } = setUp();
     expect(await files.lookup(url('a'), PNG)).toBeNull();

@@ -1,9 +1,19 @@
 import { httpTimeoutMs } from '../../config';
 import { RedirectError, TimeoutError, TruncatedError } from '../../utils/Errors';
 import type { EarlyFetch } from './EarlyGet';
-import { announcedLength, lowerCaseKeys, originOf, type Http, type HttpResponse } from './Http';
+import {
+  announcedLength,
+  lowerCaseKeys,
+  originOf,
+  type Http,
+  type HttpBlobResponse,
+  type HttpResponse,
+} from './Http';
 
-async function readAll(body: ReadableStream<Uint8Array> | null, onChunk: () => void): Promise<Uint8Array> {
+/** How a reply's body is taken: `alive` is called as each part of it arrives. */
+type BodyReader<T> = (body: ReadableStream<Uint8Array> | null, alive: () => void, type: string) => Promise<T>;
+
+const readAll: BodyReader<Uint8Array> = async (body, onChunk) => {
   if (body === null) return new Uint8Array();
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -22,7 +32,28 @@ async function readAll(body: ReadableStream<Uint8Array> | null, onChunk: () => v
     at += chunk.length;
   }
   return bytes;
-}
+};
+
+/**
+ * The body as a Blob that the browser fills: script sees each part only to note that it came
+ * (the time limit), never copies it, and the Blob is made outside of script, so a download of
+ * megabytes costs the main thread a few short callbacks rather than gathering and copying.
+ */
+const readBlob: BodyReader<Blob> = (body, alive, type) => {
+  const headers = type === '' ? undefined : { 'content-type': type };
+  if (body === null) return new Response(null, { headers }).blob();
+  const watched = body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(part, out) {
+        alive();
+        out.enqueue(part);
+      },
+    }),
+  );
+  return new Response(watched, { headers }).blob();
+};
+
+const sizeOf = (body: Uint8Array | Blob) => (body instanceof Blob ? body.size : body.length);
 
 /**
  * Reads `reply`, the fetch of `url` that `abort` ends, under a limit like the native side's connect
@@ -30,13 +61,14 @@ async function readAll(body: ReadableStream<Uint8Array> | null, onChunk: () => v
  * and starts again with each part of the body, so a large file that keeps coming is not cut off,
  * while a server that stops answering is.
  */
-async function received(
+async function received<T extends Uint8Array | Blob>(
   url: string,
   reply: Promise<Response>,
   abort: AbortController,
   timeoutMs: number,
   firstWait: number,
-): Promise<HttpResponse> {
+  read: BodyReader<T>,
+): Promise<{ status: number; headers: Record<string, string>; body: T }> {
   let timer = setTimeout(() => abort.abort(), Math.max(0, firstWait));
   const restart = () => {
     clearTimeout(timer);
@@ -54,13 +86,13 @@ async function received(
       void head.body?.cancel().catch(() => undefined);
       throw new RedirectError(head.url);
     }
-    const body = await readAll(head.body, restart);
     const headers = lowerCaseKeys(head.headers.entries());
+    const body = await read(head.body, restart, headers['content-type'] ?? '');
     const length = announcedLength(headers);
     // Chromium fails most short bodies itself; this covers the rest, a connection that ended
     // cleanly too soon included.
-    if (length !== null && body.length < length) {
-      throw new TruncatedError(`${body.length} von ${length} Bytes`);
+    if (length !== null && sizeOf(body) < length) {
+      throw new TruncatedError(`${sizeOf(body)} von ${length} Bytes`);
     }
     return { status: head.status, headers, body };
   } catch (e) {
@@ -76,7 +108,13 @@ export function fetchHttp(timeoutMs: number = httpTimeoutMs): Http {
   return {
     get(url) {
       const abort = new AbortController();
-      return received(url, fetch(url, { signal: abort.signal }), abort, timeoutMs, timeoutMs);
+      return received(url, fetch(url, { signal: abort.signal }), abort, timeoutMs, timeoutMs, readAll);
+    },
+    async getBlob(url): Promise<HttpBlobResponse> {
+      const abort = new AbortController();
+      const reply = fetch(url, { signal: abort.signal });
+      const { status, headers, body } = await received(url, reply, abort, timeoutMs, timeoutMs, readBlob);
+      return { status, headers, blob: body };
     },
   };
 }
@@ -91,7 +129,7 @@ export function adoptFetch(
   timeoutMs: number = httpTimeoutMs,
   now: number = performance.now(),
 ): Promise<HttpResponse> {
-  return received(early.url, early.reply, early.abort, timeoutMs, timeoutMs - (now - early.sentAt));
+  return received(early.url, early.reply, early.abort, timeoutMs, timeoutMs - (now - early.sentAt), readAll);
 }
 
 export const browserHttp: Http = fetchHttp();

@@ -9,8 +9,13 @@ let chosen: Http | undefined;
 // files, in a few milliseconds): a browser never fetches it.
 const androidHttp = loadOnce(() => import('./AndroidHttp').then((m) => m.androidHttp()));
 
-/** The HTTP client of the platform the app runs on, chosen once: the native plugin in the Android app, the browser's fetch elsewhere. */
+/**
+ * The HTTP client of the platform the app runs on, chosen once: the native plugin in the Android app
+ * (which has no getBlob: files go to disk natively there), the browser's fetch elsewhere.
+ */
 export function currentHttp(): Http {
-  chosen ??= Capacitor.isNativePlatform() ? deferred<Http>(androidHttp, { get: true }) : browserHttp;
+  chosen ??= Capacitor.isNativePlatform()
+    ? deferred<Pick<Http, 'get'>>(androidHttp, { get: true })
+    : browserHttp;
   return chosen;
 }

@@ -256,6 +256,44 @@ describe('the browser HTTP time limit', () => {
     expect(failure).toBeInstanceOf(Error);
   });
 
+  it('hands a body over as a Blob under the same limit, redirect rule and length check', async () => {
+    const client = fetchHttp(250);
+    const getBlob = (address: string) => {
+      if (!client.getBlob) throw new Error('the browser client takes bodies as Blobs');
+      return client.getBlob(address);
+    };
+    const steady = await getBlob(`${slowOrigin}/steady`);
+    expect(steady.status).toBe(200);
+    expect(steady.headers['content-type']).toBe('text/plain');
+    expect(steady.blob.type).toBe('text/plain');
+    expect(await steady.blob.text()).toBe('part 1;part 2;part 3;part 4;part 5;');
+    expect(await (await getBlob(`${slowOrigin}/redirect-here`)).blob.text()).toBe('arrived');
+    const failures = await Promise.all(
+      ['/stall', '/redirect-away', '/short'].map((path) =>
+        getBlob(`${slowOrigin}${path}`).then(
+          () => 'no failure',
+          (e: unknown) => errorText(e),
+        ),
+      ),
+    );
+    expect(failures[0]).toBe('TimeoutError: Keine Antwort innerhalb von 0,25 s');
+    expect(failures[1]).toBe(
+      `RedirectError: Weiterleitung zu einem anderen Server abgelehnt: ${demo.siteOrigin}/nowhere`,
+    );
+    expect(failures[2]).not.toBe('no failure');
+  });
+
+  it('gives up on a Blob whose server never answers, and the next request goes through', async () => {
+    demo.setFaults({ hang: true, times: 1 });
+    const client = fetchHttp(300);
+    const url = `${demo.apiOrigin}/items/get?type=alles&mode=0&random=0`;
+    const failure = await client.getBlob?.(url).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('TimeoutError: Keine Antwort innerhalb von 0,3 s');
+    const next = await client.getBlob?.(url);
+    expect(next?.status).toBe(200);
+    expect(next?.blob.size).toBeGreaterThan(0);
+  });
+
   it('lets a body that keeps coming take longer than the limit, and fails one that stops', async () => {
     const client = fetchHttp(250);
     const reply = await client.get(`${slowOrigin}/steady`);

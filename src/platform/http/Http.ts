@@ -11,6 +11,21 @@ export interface HttpResponse {
  */
 export interface Http {
   get(url: string): Promise<HttpResponse>;
+  /**
+   * The same GET, with the body handed over as a Blob the browser puts together, so that a
+   * large file's bytes are never gathered and copied by script on the main thread, where a
+   * picture's download would otherwise cost a swipe its frames. Only the browser's client has
+   * it; the same time limit, redirect rule and length check apply.
+   */
+  getBlob?(url: string): Promise<HttpBlobResponse>;
+}
+
+export interface HttpBlobResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body, typed as the reply's Content-Type says (empty when it says nothing). */
+  readonly blob: Blob;
 }
 
 export function lowerCaseKeys(headers: Iterable<[string, string]>): Record<string, string> {
