@@ -73,6 +73,7 @@ export class BudgetFileCache implements FileCache {
   private opening: Promise<Map<string, Entry>> | null = null;
   private written: Map<string, Entry> | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleSave: number | null = null;
 
   constructor(options: FileCacheOptions) {
     this.store = options.store;
@@ -149,7 +150,9 @@ export class BudgetFileCache implements FileCache {
   /** Writes the index now rather than after the delay (the app is going to the background). */
   flush(): void {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    if (this.idleSave !== null) cancelIdleCallback(this.idleSave);
     this.saveTimer = null;
+    this.idleSave = null;
     if (!this.entries) return;
     const out: Record<string, IndexRow> = {};
     for (const [key, e] of this.entries) out[key] = [e.size, e.storedAt, e.usedAt, e.type, e.name];
@@ -236,7 +239,12 @@ export class BudgetFileCache implements FileCache {
 
   private scheduleSave(): void {
     if (this.saveTimer !== null) return;
-    this.saveTimer = setTimeout(() => this.flush(), this.saveDelayMs);
+    // Written when the main thread next has time to spare, not in the middle of a swipe's frame:
+    // the index's text grows with the files kept.
+    this.saveTimer = setTimeout(() => {
+      if (typeof requestIdleCallback !== 'function') return this.flush();
+      this.idleSave = requestIdleCallback(() => this.flush(), { timeout: 4 * this.saveDelayMs });
+    }, this.saveDelayMs);
   }
 }
 

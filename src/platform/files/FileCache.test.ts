@@ -287,6 +287,31 @@ describe.each([
       ['second', 40, 40],
     ]);
   });
+  it('writes its index once the main thread is idle after the delay, and at once when told to', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => undefined));
+    try {
+      const index = memoryIndexStorage();
+      const { files } = setUp({ index });
+      const written = () => Object.keys(JSON.parse(index.text ?? '{}') as object);
+      await files.getFile(url('a'), PNG);
+      vi.runOnlyPendingTimers();
+      expect(index.text).toBeNull();
+      for (const run of idle.splice(0)) run();
+      expect(written()).toEqual([url('a')]);
+      await files.getFile(url('b'), PNG);
+      vi.runOnlyPendingTimers();
+      files.flush();
+      expect(written()).toEqual([url('a'), url('b')]);
+      // The idle write that flush took the place of does not come after it.
+      index.text = null;
+      for (const run of idle.splice(0)) run();
+      expect(index.text).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('cacheKey and fitsPost', () => {
