@@ -69,10 +69,18 @@ async function received<T extends Uint8Array | Blob>(
   firstWait: number,
   read: BodyReader<T>,
 ): Promise<{ status: number; headers: Record<string, string>; body: T }> {
-  let timer = setTimeout(() => abort.abort(), Math.max(0, firstWait));
+  // Each part of the body only moves the deadline on; the timer, when it fires, looks whether it
+  // has passed or waits for the rest. Setting a timer again for each part cost a picture's
+  // download more main-thread time than reading the part.
+  let deadline = Date.now() + Math.max(0, firstWait);
+  const watch = () => {
+    const left = deadline - Date.now();
+    if (left <= 0) abort.abort();
+    else timer = setTimeout(watch, left);
+  };
+  let timer = setTimeout(watch, Math.max(0, firstWait));
   const restart = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(), timeoutMs);
+    deadline = Date.now() + timeoutMs;
   };
   try {
     const head = await reply;
