@@ -86,7 +86,7 @@ async function textProblems(page: Page, regions: string[]): Promise<string[]> {
 
 const GRID = ['.top-bar', '.footer', '.bottom-bar'];
 const MENU = ['nav[aria-label="Seitenmenü"]'];
-const VIEWER = ['.detail-top-bar', '.detail-tags', '.detail-footer'];
+const VIEWER = ['.detail-top-bar', '[data-at-rest] .detail-tags', '.detail-footer'];
 const VIDEO = ['.detail-top-bar', '.video-overlay-strip'];
 
 async function scenes(page: Page, info: TestInfo, percent: number): Promise<string[]> {
@@ -97,7 +97,7 @@ async function scenes(page: Page, info: TestInfo, percent: number): Promise<stri
   const { post, tag } = withTopicTag(feed, 0);
   await page.goto(`/${post.id}`);
   await expectViewerOn(page, post.id);
-  await page.locator('.detail-tags').getByRole('button', { name: tag, exact: true }).click();
+  await page.locator('[data-at-rest] .detail-tags').getByRole('button', { name: tag, exact: true }).click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   await waitForFeed(page);
   found.push(...(await textProblems(page, GRID)));

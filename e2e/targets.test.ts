@@ -56,7 +56,7 @@ test('the grid, its filters and tag chip, the menu and the theme chooser', async
   await page.goto(`/${post.id}`);
   await expectViewerOn(page, post.id);
   found.push(...(await smallTargets(page)).map((s) => `viewer: ${s}`));
-  await page.locator('.detail-tags').getByRole('button', { name: tag, exact: true }).click();
+  await page.locator('[data-at-rest] .detail-tags').getByRole('button', { name: tag, exact: true }).click();
   await expect(page.locator('.pushed-screen')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Tag-Filter entfernen' })).toBeVisible();
   await waitForFeed(page);
