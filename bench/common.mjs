@@ -101,6 +101,20 @@ export function touchSender(cdp) {
     resync() {
       ts = Date.now() / 1000;
     },
+    /**
+     * One fling down the grid: a finger from near the bottom 520 px up in six moves a frame
+     * apart, then `settleMs` for the scroll to run out; the next gesture's timestamps start anew.
+     */
+    async flingDown(page, settleMs) {
+      await this.send('touchStart', 206, 800);
+      for (const y of [760, 700, 620, 520, 400, 280]) {
+        await this.send('touchMove', 206, y);
+        await page.waitForTimeout(16);
+      }
+      await this.send('touchEnd');
+      await page.waitForTimeout(settleMs);
+      this.resync();
+    },
   };
 }
 

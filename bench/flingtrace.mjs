@@ -8,12 +8,12 @@
 // whose recording makes timers and layouts look dearer than they are).
 import fs from 'node:fs';
 import path from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import { buildAndServe } from '../e2e/serve.mjs';
 import { PAGE_SIZE } from '../demo/data.mjs';
 import { launch, open, touchSender } from './common.mjs';
 import { scrollView, startSampler } from './probes.mjs';
-import { breakdown, parseTrace, TASK_CATEGORIES } from './trace.mjs';
+import { sourcePositions } from './sourcemaps.mjs';
+import { markedSpan, parseTrace, TASK_CATEGORIES } from './trace.mjs';
 
 // Beside the benchmarks' build, which it leaves alone; run it after them, not beside them.
 const OUT = 'dist-bench/trace';
@@ -75,14 +75,7 @@ await cdp.send('Profiler.start');
 await page.evaluate(() => console.timeStamp('zv-fling-start'));
 const touch = touchSender(cdp);
 for (let i = 0; i < FLINGS; i++) {
-  await touch.send('touchStart', 206, 800);
-  for (const y of [760, 700, 620, 520, 400, 280]) {
-    await touch.send('touchMove', 206, y);
-    await page.waitForTimeout(16);
-  }
-  await touch.send('touchEnd');
-  await page.waitForTimeout(700);
-  touch.resync();
+  await touch.flingDown(page, 700);
 }
 await page.evaluate(() => console.timeStamp('zv-fling-end'));
 const { profile } = await cdp.send('Profiler.stop');
@@ -94,16 +87,10 @@ await context.close();
 await browser.close();
 await demo.close();
 
-const from = trace.marks.get('zv-fling-start')?.[0] ?? -Infinity;
-const to = trace.marks.get('zv-fling-end')?.[0] ?? Infinity;
+const { from, to, kinds } = markedSpan(trace, 'zv-fling-start', 'zv-fling-end');
 const ms = (x) => `${x.toFixed(0)} ms`;
 console.log(`${WHICH}: ${FLINGS} flings, ${Math.round(scrolled)} px, ${ms(to - from)} traced`);
-const kinds = breakdown(trace, from, to);
-console.log(
-  Object.entries(kinds)
-    .map(([k, v]) => `${k} ${ms(v)}`)
-    .join(', '),
-);
+console.log(kinds);
 const d = [...sampled.durations].sort((a, b) => a - b);
 console.log(
   `frames ${d.length}, median ${d[Math.floor(d.length / 2)]?.toFixed(1)} ms, p95 ${d[Math.floor(d.length * 0.95)]?.toFixed(1)} ms; empty cells ${sampled.empty} of ${sampled.cells}, most empty rows ${sampled.maxEmptyRows}`,
@@ -132,22 +119,13 @@ for (const e of trace.events) {
 }
 
 // Source maps of the built scripts, to name minified frames.
-const maps = new Map();
+const positionOf = sourcePositions(OUT);
 function mapFrame(frame) {
-  const file = frame.url?.split('/').pop();
-  if (!file?.endsWith('.js')) return `${frame.functionName || '(native)'} ${frame.url || ''}`.trim();
-  let consumer = maps.get(file);
-  if (consumer === undefined) {
-    const mapPath = path.join(OUT, 'assets', `${file}.map`);
-    consumer = fs.existsSync(mapPath)
-      ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapPath, 'utf8')))
-      : null;
-    maps.set(file, consumer);
-  }
-  if (!consumer) return `${frame.functionName} ${file}`;
-  const pos = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  const source = pos.source?.replace(/^.*node_modules\//, 'nm/').replace(/^(\.\.\/)+/, '') ?? file;
-  return `${pos.name ?? frame.functionName ?? '(anon)'} ${source}:${pos.line}`;
+  const at = positionOf(frame);
+  if (at === null) return `${frame.functionName || '(native)'} ${frame.url || ''}`.trim();
+  if (at.source === undefined) return `${frame.functionName} ${at.file}`;
+  const source = at.source.replace(/^.*node_modules\//, 'nm/').replace(/^(\.\.\/)+/, '');
+  return `${at.name || '(anon)'} ${source}:${at.line}`;
 }
 console.log('\nlayouts forced by script (count, time, where):');
 for (const [key, v] of [...forced].sort((a, b) => b[1].dur - a[1].dur).slice(0, 12)) {

@@ -111,14 +111,7 @@ export function measures({ browser, demo }) {
     await page.evaluate(startSampler, GRID);
     const touch = touchSender(cdp);
     for (let i = 0; i < flings; i++) {
-      await touch.send('touchStart', 206, 800);
-      for (const y of [760, 700, 620, 520, 400, 280]) {
-        await touch.send('touchMove', 206, y);
-        await page.waitForTimeout(16);
-      }
-      await touch.send('touchEnd');
-      await page.waitForTimeout(900);
-      touch.resync();
+      await touch.flingDown(page, 900);
     }
     const result = await page.evaluate(() => window.stopSampler());
     const landings = demo.requests().length - pagesBefore;
@@ -154,14 +147,7 @@ export function measures({ browser, demo }) {
     let longest = 0;
     let at = await top();
     while (flings < maxFlings && at + 1.5 * longest < stopAt) {
-      await touch.send('touchStart', 206, 800);
-      for (const y of [760, 700, 620, 520, 400, 280]) {
-        await touch.send('touchMove', 206, y);
-        await page.waitForTimeout(16);
-      }
-      await touch.send('touchEnd');
-      await page.waitForTimeout(700);
-      touch.resync();
+      await touch.flingDown(page, 700);
       flings++;
       const now = await top();
       longest = Math.max(longest, now - at);

@@ -85,3 +85,16 @@ export function breakdown(trace, from, to) {
   const busy = tasksWithin(trace, from, to).reduce((a, t) => a + Math.min(t.end, to) - t.start, 0);
   return { ...out, busy };
 }
+
+/**
+ * The span between the page's time stamps `start` and `end` (console.timeStamp), the whole trace
+ * where one is missing, and a line of its main-thread time by kind.
+ */
+export function markedSpan(trace, start, end, digits = 0) {
+  const from = trace.marks.get(start)?.[0] ?? -Infinity;
+  const to = trace.marks.get(end)?.[0] ?? Infinity;
+  const kinds = Object.entries(breakdown(trace, from, to))
+    .map(([k, v]) => `${k} ${v.toFixed(digits)} ms`)
+    .join(', ');
+  return { from, to, kinds };
+}

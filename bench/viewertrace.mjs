@@ -6,12 +6,10 @@
 // or the file store and cache (mapped through the build's source maps): in all, per swipe, the
 // longest stretch of it without a break, and by function.
 // Run: `node bench/viewertrace.mjs`, after the benchmarks rather than beside them.
-import fs from 'node:fs';
-import path from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import { buildAndServe } from '../e2e/serve.mjs';
 import { launch, open, touchSender } from './common.mjs';
-import { breakdown, parseTrace, TASK_CATEGORIES } from './trace.mjs';
+import { sourcePositions } from './sourcemaps.mjs';
+import { markedSpan, parseTrace, TASK_CATEGORIES } from './trace.mjs';
 
 // Beside the benchmarks' build, which it leaves alone.
 const OUT = 'dist-bench/viewertrace';
@@ -64,30 +62,14 @@ await context.close();
 await browser.close();
 await demo.close();
 
-const from = trace.marks.get('zv-swipes-start')?.[0] ?? -Infinity;
-const to = trace.marks.get('zv-swipes-end')?.[0] ?? Infinity;
+const { from, to, kinds } = markedSpan(trace, 'zv-swipes-start', 'zv-swipes-end', 1);
 const ms = (x) => `${x.toFixed(1)} ms`;
 console.log(`app viewer: ${SWIPES} swipes at 4x, ${ms(to - from)} traced`);
-console.log(
-  Object.entries(breakdown(trace, from, to))
-    .map(([k, v]) => `${k} ${ms(v)}`)
-    .join(', '),
-);
-const maps = new Map();
+console.log(kinds);
+const positionOf = sourcePositions(OUT);
 function sourceOf(frame) {
-  const file = frame.url?.split('/').pop();
-  if (!file?.endsWith('.js')) return null;
-  let consumer = maps.get(file);
-  if (consumer === undefined) {
-    const mapPath = path.join(OUT, 'assets', `${file}.map`);
-    consumer = fs.existsSync(mapPath)
-      ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapPath, 'utf8')))
-      : null;
-    maps.set(file, consumer);
-  }
-  if (!consumer) return null;
-  const pos = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  return pos.source ? { source: pos.source, name: pos.name ?? frame.functionName, line: pos.line } : null;
+  const at = positionOf(frame);
+  return at?.source === undefined ? null : at;
 }
 
 // A sample counts as the download's when any frame of its stack is the client's, the store's or
