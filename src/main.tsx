@@ -5,6 +5,7 @@ import { ProviderScope } from './providers/Scope';
 import { drawFirstScreen, type FirstScreen } from './screens/grid/FirstScreen';
 import { AppVersion } from './utils/AppVersion';
 import { errorText } from './utils/Errors';
+import { within } from './utils/Within';
 import { lazyPart } from './widgets/LazyPart';
 
 // First of all, before the root view's module is asked for: the platform is made, and the feed's
@@ -40,17 +41,6 @@ function drawWhenParsed(page: FirstPage): {
   };
 }
 
-/** Resolves when `promise` settles or after `ms`, whichever comes first. */
-function within(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
-}
 const firstScreenAtStart = firstPageAtStart && drawWhenParsed(firstPageAtStart);
 
 // React's renderer, the toolkit and the screens come in a module of their own, which the page

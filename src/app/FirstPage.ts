@@ -1,6 +1,7 @@
 import type { MediaItem } from '../models/MediaItem';
 import type { Http, HttpResponse } from '../platform/http/Http';
 import { pageOfReply } from '../services/Api';
+import { within } from '../utils/Within';
 import { askFirstPage, type FirstRequest } from './FirstRequest';
 
 /**
@@ -13,6 +14,8 @@ import { askFirstPage, type FirstRequest } from './FirstRequest';
 export class FirstPage {
   private reply: Promise<HttpResponse> | null;
   private parsedPosts: readonly MediaItem[] | null = null;
+  /** The reply went to the grid's first load, which parses it itself. */
+  private handedOver = false;
   /** The page's posts once the reply is in and parsed; null when it failed or did not parse. */
   readonly posts: Promise<readonly MediaItem[] | null>;
 
@@ -22,7 +25,10 @@ export class FirstPage {
   ) {
     this.reply = reply;
     // A failure is the first load's to report, from the reply itself; here it is just no posts.
-    this.posts = reply.then((r) => (this.parsedPosts = pageOfReply(r))).catch(() => null);
+    // A reply that comes once it was handed over is not parsed twice.
+    this.posts = reply
+      .then((r) => (this.handedOver ? null : (this.parsedPosts = pageOfReply(r))))
+      .catch(() => null);
   }
 
   /** The page's posts if the reply is in and parsed by now, else null. */
@@ -45,13 +51,7 @@ export class FirstPage {
    * first. Whatever waits on `posts` from before this call has run by then.
    */
   parsedWithin(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      void this.posts.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    return within(this.posts, ms);
   }
 
   /**
@@ -64,7 +64,9 @@ export class FirstPage {
       get: (url) => {
         const early = this.reply;
         this.reply = null;
-        return early !== null && url === this.url ? early : http.get(url);
+        if (early === null || url !== this.url) return http.get(url);
+        this.handedOver = true;
+        return early;
       },
     };
   }

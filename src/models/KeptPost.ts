@@ -1,5 +1,5 @@
 import { LosslessNumber } from 'lossless-json';
-import { FormatException } from '../utils/Errors';
+import { errorMessage, FormatException } from '../utils/Errors';
 import { MediaItem, readObject, type JsonObject } from './MediaItem';
 
 /**
@@ -101,9 +101,7 @@ export function parseExport(text: string): ExportedFavourite[] {
     try {
       return { at: e.at, post: postFromKept(e.post) };
     } catch (error) {
-      throw new FormatException(
-        `Favorit ${i + 1}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw new FormatException(`Favorit ${i + 1}: ${errorMessage(error)}`);
     }
   });
 }

@@ -1,11 +1,18 @@
 import { exportText, keptPost, parseExport, postFromKept, type ExportedFavourite } from '../models/KeptPost';
 import type { MediaItem } from '../models/MediaItem';
 import type { AtSpan, CollectionName, Collections, KeptRecord } from '../platform/collections/Collections';
+import { errorMessage } from '../utils/Errors';
 import { provider, StateNotifier } from './Scope';
 
 /** The history keeps the posts last seen, this many; the search the tags last used. */
 export const HISTORY_LIMIT = 500;
 export const TAGS_LIMIT = 50;
+
+/**
+ * The ids of a favourites list, made once per list: the viewer asks on every change of the state
+ * (each post seen is one) whether its post is a favourite, among up to thousands.
+ */
+const favouriteIds = new WeakMap<readonly MediaItem[], ReadonlySet<bigint>>();
 
 export class CollectionsState {
   constructor(
@@ -22,7 +29,12 @@ export class CollectionsState {
   }
 
   isFavourite(id: bigint): boolean {
-    return this.favourites.some((f) => f.id === id);
+    let ids = favouriteIds.get(this.favourites);
+    if (ids === undefined) {
+      ids = new Set(this.favourites.map((f) => f.id));
+      favouriteIds.set(this.favourites, ids);
+    }
+    return ids.has(id);
   }
 }
 
@@ -49,13 +61,7 @@ export function storeFailureText(error: unknown): string {
   if (error instanceof DOMException && error.name === 'QuotaExceededError') {
     return 'Der Speicher ist voll: nichts wurde gespeichert';
   }
-  return `Speichern fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`;
-}
-
-interface Entry<V> {
-  readonly key: string;
-  readonly at: number;
-  readonly value: V;
+  return `Speichern fehlgeschlagen: ${errorMessage(error)}`;
 }
 
 /** A failed write's text for the message bar, or null when it was stored. */
@@ -67,9 +73,9 @@ export type WriteOutcome = string | null;
  * a restart finds. A store that fails leaves the lists as they were and says why.
  */
 export class CollectionsNotifier extends StateNotifier<CollectionsState> {
-  private favourites: Entry<MediaItem>[] = [];
-  private history: Entry<MediaItem>[] = [];
-  private tags: Entry<string>[] = [];
+  private favourites: KeptRecord<MediaItem>[] = [];
+  private history: KeptRecord<MediaItem>[] = [];
+  private tags: KeptRecord<string>[] = [];
   private last = 0;
   /** The newest favourites, the history and the used tags are read: the lists can be shown. */
   readonly loaded: Promise<void>;
@@ -138,7 +144,7 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
     const to = this.favourites[0]?.at ?? -Infinity;
     const first = new Set(this.favourites.map((e) => e.key));
     const seen = new Set<string>();
-    const older: Entry<MediaItem>[] = [];
+    const older: KeptRecord<MediaItem>[] = [];
     const take = (records: readonly KeptRecord[]) => {
       for (const e of posts(records)) {
         if (first.has(e.key) || seen.has(e.key)) continue;
@@ -179,10 +185,10 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
 
   // The lists shown, by the list kept: each change makes a new kept list, so a list that did not
   // change keeps its shown one, and a post seen does not draw 10,000 favourites again.
-  private readonly shown = new WeakMap<readonly Entry<unknown>[], readonly unknown[]>();
+  private readonly shown = new WeakMap<readonly KeptRecord[], readonly unknown[]>();
 
   private publish(available = this.state.available): void {
-    const newest = <V>(list: readonly Entry<V>[]): readonly V[] => {
+    const newest = <V>(list: readonly KeptRecord<V>[]): readonly V[] => {
       const known = this.shown.get(list) as readonly V[] | undefined;
       if (known) return known;
       const made = list.map((e) => e.value).reverse();
@@ -209,11 +215,11 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
    */
   private async put<V>(
     name: CollectionName,
-    list: Entry<V>[],
-    added: Entry<V>[],
+    list: KeptRecord<V>[],
+    added: KeptRecord<V>[],
     store: (v: V) => unknown,
     limit = Infinity,
-  ): Promise<{ list: Entry<V>[]; outcome: WriteOutcome }> {
+  ): Promise<{ list: KeptRecord<V>[]; outcome: WriteOutcome }> {
     if (this.state.available !== true) return { list, outcome: UNAVAILABLE };
     const keys = new Set(added.map((e) => e.key));
     const next = [...list.filter((e) => !keys.has(e.key)), ...added];
@@ -337,7 +343,7 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
     try {
       entries = parseExport(text);
     } catch (error) {
-      return `Die Datei wurde nicht importiert: ${error instanceof Error ? error.message : String(error)}`;
+      return `Die Datei wurde nicht importiert: ${errorMessage(error)}`;
     }
     const { added, outcome } = await this.importFavourites(entries);
     if (outcome !== null) return `Die Datei wurde nicht importiert: ${outcome}`;
@@ -354,7 +360,7 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
   ): Promise<{ added: number; outcome: WriteOutcome }> {
     await this.complete;
     const kept = new Set(this.favourites.map((e) => e.key));
-    const fresh = new Map<string, Entry<MediaItem>>();
+    const fresh = new Map<string, KeptRecord<MediaItem>>();
     for (const { at, post } of entries) {
       const key = post.id.toString();
       if (!kept.has(key) && !fresh.has(key)) fresh.set(key, { key, at, value: post });
@@ -367,13 +373,13 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
     return { added: outcome === null ? fresh.size : 0, outcome };
   }
 
-  private entry(item: MediaItem): Entry<MediaItem> {
+  private entry(item: MediaItem): KeptRecord<MediaItem> {
     return { key: item.id.toString(), at: this.stamp(), value: item };
   }
 }
 
 /** The records that still read as posts, oldest first; a damaged one is left out. */
-function posts(records: readonly KeptRecord[]): Entry<MediaItem>[] {
+function posts(records: readonly KeptRecord[]): KeptRecord<MediaItem>[] {
   return records.flatMap((r) => {
     try {
       return [{ key: r.key, at: r.at, value: postFromKept(r.value) }];

@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
-export { argbToCss, type Argb, type ThemeSettings } from './ThemeCatalogue';
 import { argbToCss, type ThemeSettings } from './ThemeCatalogue';
 
 /** What the app's own views read of a theme beyond MUI's palette. */

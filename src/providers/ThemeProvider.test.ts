@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HeldReadStore, MemoryStore } from '../testing/FakeSecureStore';
 import { spyConsole } from '../testing/Console';
-import { argbToCss } from './ThemeBuilder';
+import { argbToCss } from './ThemeCatalogue';
 import { amoledTheme, p1nkTheme, paperTheme, ThemeNotifier, themeMap, zezaTheme } from './ThemeProvider';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

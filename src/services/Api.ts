@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 import { MediaItem, readObject } from '../models/MediaItem';
 import type { Http, HttpResponse } from '../platform/http/Http';
-import { FormatException, HttpStatusException } from '../utils/Errors';
+import { errorMessage, FormatException, HttpStatusException } from '../utils/Errors';
 import { decodeBody } from './Charsets';
 import { feedUrl } from './FeedUrl';
 
@@ -33,7 +33,7 @@ export function parseFeed(text: string): MediaItem[] {
     // A key written twice takes its last value, as JSON.parse does; the reply is still valid JSON.
     json = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
-    throw new FormatException(`Ungültiges JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new FormatException(`Ungültiges JSON: ${errorMessage(e)}`);
   }
   if (!Array.isArray(json)) throw new FormatException('Die Antwort ist keine Liste');
   return (json as unknown[]).map((element, i) => MediaItem.fromJson(readObject(element, `Beitrag ${i + 1}`)));

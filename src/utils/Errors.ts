@@ -49,6 +49,11 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** A failure's message alone, without its kind: for a text that says what failed in its own words. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A reply larger than the native side will hand over the bridge. */
 export class ResponseTooLargeError extends Error {
   override name = 'ResponseTooLargeError';

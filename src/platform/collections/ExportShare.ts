@@ -1,5 +1,8 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share as SharePlugin, type SharePlugin as ShareApi } from '@capacitor/share';
+import { downloadBlob } from '../gallery/BrowserGallery';
+import { SHARED } from '../share/AndroidShare';
+import { webShare } from '../share/BrowserShare';
 
 /** The file went to the share sheet, or (without one that takes files) was downloaded. */
 export type ExportOutcome = 'shared' | 'downloaded';
@@ -12,9 +15,6 @@ export type ExportOutcome = 'shared' | 'downloaded';
 export interface ExportShare {
   shareFile(name: string, text: string, mime: string): Promise<ExportOutcome>;
 }
-
-/** The cache folder's subfolder that the app's FileProvider hands out (res/xml/file_paths.xml). */
-const SHARED = 'shared';
 
 /** Android: the text written into the cache's shared/ folder, and that file's URI shared. */
 export function androidExportShare(
@@ -43,21 +43,12 @@ export const androidExport: ExportShare = androidExportShare(Filesystem, SharePl
 export const browserExport: ExportShare = {
   async shareFile(name, text, mime) {
     const file = new File([text], name, { type: mime });
-    const nav: Partial<Pick<Navigator, 'share' | 'canShare'>> = navigator;
-    if (nav.share && nav.canShare?.({ files: [file] })) {
-      await nav.share.call(navigator, { files: [file] });
+    const { share, canShare } = webShare();
+    if (share && canShare?.({ files: [file] })) {
+      await share({ files: [file] });
       return 'shared';
     }
-    const url = URL.createObjectURL(file);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.click();
-    } finally {
-      // The click starts the download at once; the URL is not needed after it.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
-    }
+    downloadBlob(document, file, name);
     return 'downloaded';
   },
 };

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { errorMessage } from '../../utils/Errors';
 import {
   CollectionsUnavailableError,
   type AtSpan,
@@ -42,7 +43,7 @@ export function indexedDbCollections(name = DB_NAME): Collections {
       // An older tab holds the database open: let go of it so that this one can upgrade it.
       blocking: () => void opened?.then((d) => d.close()),
     }).catch((error: unknown) => {
-      throw new CollectionsUnavailableError(error instanceof Error ? error.message : String(error));
+      throw new CollectionsUnavailableError(errorMessage(error));
     });
     return opened;
   };

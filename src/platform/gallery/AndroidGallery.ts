@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { NativeFailure } from '../../utils/Errors';
+import { errorMessage, NativeFailure } from '../../utils/Errors';
 import {
   collectionFor,
   folderName,
@@ -38,7 +38,7 @@ function codeOf(error: unknown): string {
 
 /** The app's failure for a rejection of the plugin, by its code (see GalleryPlugin.java). */
 export function galleryFailure(error: unknown): Error {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   switch (codeOf(error)) {
     case 'PERMISSION_DENIED':
       return new SaveRefusedError({ cause: error });

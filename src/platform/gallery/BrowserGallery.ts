@@ -4,9 +4,28 @@ import { SaveError, savedName, savedType, type Gallery } from './Gallery';
 const REVOKE_AFTER_MS = 60_000;
 
 /**
- * A browser: the cached bytes become a download named as on the phone. The link points at an
- * object URL of the blob, so nothing is fetched again; a blob: download is a navigation the
- * page's policy does not restrict.
+ * Downloads `blob` as `name` through a link to its object URL, so nothing is fetched again; a
+ * blob: download is a navigation the page's policy does not restrict.
+ */
+export function downloadBlob(doc: Document, blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Revoked at once, a download may find nothing behind the URL in some browsers.
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+}
+
+/**
+ * A browser: the cached bytes become a download named as on the phone.
  */
 export function downloadGallery(page: () => Document = () => document): Gallery {
   return {
@@ -14,20 +33,7 @@ export function downloadGallery(page: () => Document = () => document): Gallery 
       const doc = page();
       if (file.kind !== 'bytes') return Promise.reject(new SaveError('Ein Browser speichert nur Bytes'));
       const name = savedName(item.id, savedType(file, item));
-      const url = URL.createObjectURL(file.blob);
-      const link = doc.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      doc.body.append(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-        // Revoked at once, a download may find nothing behind the URL in some browsers.
-        setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-      }
+      downloadBlob(doc, file.blob, name);
       return Promise.resolve({ kind: 'download', name });
     },
   };

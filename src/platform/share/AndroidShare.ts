@@ -6,7 +6,7 @@ import { sharedFileName, ShareUnavailableError, type ShareSheet } from './Share'
 export type ShareFilesystem = Pick<FilesystemPlugin, 'copy' | 'deleteFile' | 'mkdir'>;
 
 /** The cache folder's subfolder that the app's FileProvider hands out (res/xml/file_paths.xml). */
-const SHARED = 'shared';
+export const SHARED = 'shared';
 
 /**
  * Android: text straight to the share sheet. A file of the cache is copied, on the device, into

@@ -1,7 +1,7 @@
 import { sharedFileName, ShareUnavailableError, type ShareSheet } from './Share';
 
 /** The Web Share API where the browser has it (not in every desktop browser, nor headless). */
-function webShare(): Partial<Pick<Navigator, 'share' | 'canShare'>> {
+export function webShare(): Partial<Pick<Navigator, 'share' | 'canShare'>> {
   const nav: Partial<Pick<Navigator, 'share' | 'canShare'>> = navigator;
   return { share: nav.share?.bind(navigator), canShare: nav.canShare?.bind(navigator) };
 }

@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
-import { collectionsProvider } from '../../providers/CollectionsProvider';
+import { collectionsProvider, type CollectionsState } from '../../providers/CollectionsProvider';
 import { useRead, useWatch } from '../../providers/Scope';
 import { layerShown, layerStyle, useBackLayer, useNavigator } from '../../widgets/Layers';
 import { useMessages } from '../../widgets/MessageBars';
@@ -59,8 +59,12 @@ function ClearHistory() {
  * A list kept on the device as a pushed screen, in the home grid's layout and tiles, newest first.
  * A tap opens the viewer on the list as it is at that moment; no pull, nothing more to load.
  */
+/** The list of `kind` in the kept collections' state. */
+const listOf = (state: CollectionsState, kind: CollectionKind) =>
+  kind === 'favourites' ? state.favourites : state.history;
+
 export function CollectionGrid({ kind, pop }: { kind: CollectionKind; pop: (result?: boolean) => void }) {
-  const items = useWatch(collectionsProvider, (s) => (kind === 'favourites' ? s.favourites : s.history));
+  const items = useWatch(collectionsProvider, (s) => listOf(s, kind));
   const available = useWatch(collectionsProvider, (s) => s.available);
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -68,12 +72,9 @@ export function CollectionGrid({ kind, pop }: { kind: CollectionKind; pop: (resu
   const onOpen = useCallback(
     (item: MediaItem) =>
       // The viewer swipes through every favourite: a tap while the older ones are still read
-      // opens it once they are in, on the list as it is then.
-      void notifier.complete
-        .then(() => {
-          const { favourites, history } = notifier.state;
-          return openDetailView(navigator, item.id, { posts: kind === 'favourites' ? favourites : history });
-        })
+      // opens it once they are in, on the list as it is then. The history is read whole at once.
+      void (kind === 'favourites' ? notifier.complete : notifier.loaded)
+        .then(() => openDetailView(navigator, item.id, { posts: listOf(notifier.state, kind) }))
         // A tag chosen in the viewer becomes the feed's filter: the home grid shows it, not this list.
         .then((tagChosen) => {
           if (tagChosen === true) pop(true);

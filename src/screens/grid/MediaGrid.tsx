@@ -139,9 +139,9 @@ export function MediaGrid({ ref }: { ref?: Ref<MediaGridHandle> }) {
     [notifier, toTop, scope, parts],
   );
 
-  // The one way to open a post: the tile's tap and links into the site both come here.
+  // Links into the site open a post by its id; a tile's tap below opens it with the post itself.
   const open = useCallback((id: bigint) => openDetailView(navigator, id), [navigator]);
-  const { players, files } = useScope().platform;
+  const { players, files } = scope.platform;
   const onOpen = useCallback(
     (item: MediaItem) => {
       // The tile that opened the viewer has the focus back when it closes, for the keyboard and

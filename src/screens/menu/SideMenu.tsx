@@ -13,6 +13,7 @@ import { collectionsProvider } from '../../providers/CollectionsProvider';
 import { themeMap, themeNotifierProvider } from '../../providers/ThemeProvider';
 import { useRead, useScope, useWatch } from '../../providers/Scope';
 import { AppVersion } from '../../utils/AppVersion';
+import { errorMessage } from '../../utils/Errors';
 import { useNavigator } from '../../widgets/Layers';
 import { useMessages } from '../../widgets/MessageBars';
 import { openCollection } from '../collections/CollectionGrid';
@@ -70,7 +71,7 @@ function useFavouritesFile(show: (text: string) => void) {
         // Backing out of the share sheet is no failure.
         (error: unknown) => {
           if (!(error instanceof DOMException && error.name === 'AbortError')) {
-            show(`Export fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`);
+            show(`Export fehlgeschlagen: ${errorMessage(error)}`);
           }
         },
       );
@@ -87,7 +88,7 @@ function useFavouritesFile(show: (text: string) => void) {
     try {
       show(await notifier.importFile(await file.text()));
     } catch (error) {
-      show(`Die Datei wurde nicht importiert: ${error instanceof Error ? error.message : String(error)}`);
+      show(`Die Datei wurde nicht importiert: ${errorMessage(error)}`);
     }
   };
   const importButton = (

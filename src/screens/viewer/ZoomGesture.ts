@@ -1,5 +1,6 @@
 import type { PageController } from '../../widgets/pager/PageController';
 import { PagerDrag } from '../../widgets/pager/PagerDrag';
+import { DOUBLE_TAP_MS } from './SingleTaps';
 import {
   DOUBLE_TAP_SCALE,
   fittedRect,
@@ -20,8 +21,7 @@ import {
 const TAP_SLOP = 10;
 /** The longest press that still counts as a tap. */
 const TAP_MS = 300;
-/** Two taps this close in time and place are a double tap. */
-const DOUBLE_TAP_MS = 300;
+/** Two taps this close in place, and within the single taps' wait, are a double tap. */
 const DOUBLE_TAP_DISTANCE = 40;
 /** The glide to a double tap's zoom and the spring back to 1×. */
 const SETTLE_MS = 200;
