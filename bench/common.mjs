@@ -35,8 +35,13 @@ export function baselinePage(demo, file) {
   return `${demo.appOrigin}/${file}`;
 }
 
+// The audio service in the browser's own process, as on Android: desktop Chromium starts it as a
+// process of its own at the first sound and ends it again when idle, and each start (40-100 ms)
+// fell on whichever page played next, app or baseline, as noise on the tap to the first frame.
+const BENCH_ARGS = [...CHROMIUM_ARGS, '--disable-features=AudioServiceOutOfProcess'];
+
 export function launch() {
-  return findChromium().then((executablePath) => chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+  return findChromium().then((executablePath) => chromium.launch({ executablePath, args: BENCH_ARGS }));
 }
 
 /** A fresh context (cold caches) in the phone profile, with its page and a CDP session. */
