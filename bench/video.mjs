@@ -32,7 +32,9 @@ const browser = await launch();
 const byId = new Map(demo.posts.map((p) => [p.id, p]));
 
 // Both pages: the time of the tap that opens a post, and the first frame of the video that
-// follows it on screen (a frame callback, which fires when the frame is presented).
+// follows it on screen: when a frame callback says it was presented, or, when the element could
+// not be seen then (hidden, or not yet in the page), the first frame drawn after it could. A frame
+// presented by a hidden element is not on screen.
 const watchFrames = () => {
   window.tapAt = null;
   window.frameAt = null;
@@ -47,8 +49,23 @@ const watchFrames = () => {
   const watch = (v) => {
     if (v.watched) return;
     v.watched = true;
+    let presentedAt = null;
+    let visibleAt = null;
+    const settle = () => {
+      if (presentedAt !== null && visibleAt !== null) window.frameAt ??= Math.max(presentedAt, visibleAt);
+    };
+    // Looked at in every frame until the element can be seen: the time of the first frame in
+    // which it is drawn.
+    const look = (t) => {
+      if (v.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+        visibleAt = t;
+        settle();
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
     v.requestVideoFrameCallback((now, meta) => {
-      window.frameAt ??= meta.presentationTime ?? now;
+      presentedAt = meta.presentationTime ?? now;
+      settle();
     });
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, {
