@@ -159,15 +159,13 @@ export function attachZoom(
       return;
     }
     if (!a) return;
+    measure();
     touchStart = { x: a.clientX, y: a.clientY, t: e.timeStamp };
     moved = false;
     secondTap =
       lastTap !== null &&
       e.timeStamp - lastTap.t < DOUBLE_TAP_MS &&
       Math.hypot(a.clientX - lastTap.x, a.clientY - lastTap.y) < DOUBLE_TAP_DISTANCE;
-    // Only a pan of a zoomed picture and a double tap's zoom need the picture's place: the touch
-    // that begins a swipe of the pager reads no layout (a pinch measures as it begins).
-    if (secondTap || isZoomed(zoom)) measure();
     if (isZoomed(zoom)) {
       e.preventDefault();
       beginPan(a);

@@ -52,23 +52,17 @@ export class PageController {
   attach(viewport: HTMLElement): () => void {
     this._detach?.();
     this._viewport = viewport;
-    // The pager's scroll events are heard before they go down the document, and go no further:
-    // nothing else handles them, and the framework's root listener would otherwise look each one
-    // up through the whole tree of components, in every frame of a swipe.
-    const view = viewport.ownerDocument.defaultView ?? window;
-    const onScroll = (e: Event) => {
-      if (e.target !== viewport) return;
-      e.stopPropagation();
+    const onScroll = () => {
       if (this._width <= 0) return;
       this._page = viewport.scrollLeft / this._width;
       this._emit();
     };
     // A new width (a rotation, a resized window) keeps the page that was shown.
     const observer = new ResizeObserver(() => this._measure());
-    view.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    viewport.addEventListener('scroll', onScroll, { passive: true });
     observer.observe(viewport);
     this._detach = () => {
-      view.removeEventListener('scroll', onScroll, { capture: true });
+      viewport.removeEventListener('scroll', onScroll);
       observer.disconnect();
       if (this._viewport === viewport) this._viewport = null;
       this._detach = null;

@@ -20,9 +20,6 @@ export function pageScale(page: number | null, index: number): number {
  */
 export class PageScaler {
   private readonly pages = new Map<number, HTMLElement>();
-  // The scale last written to each page: compared as a number, so that a movement that leaves a
-  // page's scale as it was reads and writes nothing of its style.
-  private readonly written = new WeakMap<HTMLElement, number>();
 
   /** `rest`: the page the pager rests on at first. */
   constructor(
@@ -33,7 +30,7 @@ export class PageScaler {
   /** Scales page `index`'s element until the call returned is made. */
   add(index: number, el: HTMLElement): () => void {
     this.pages.set(index, el);
-    this.write(el, pageScale(this.controller.page, index));
+    write(el, pageScale(this.controller.page, index));
     mark(el, index === this.rest);
     return () => {
       if (this.pages.get(index) === el) this.pages.delete(index);
@@ -60,19 +57,18 @@ export class PageScaler {
   moved(): void {
     const position = this.controller.page;
     for (const [index, el] of this.pages) {
-      if (position === null || Math.abs(position - index) <= 1) this.write(el, pageScale(position, index));
+      if (position === null || Math.abs(position - index) <= 1) write(el, pageScale(position, index));
     }
-  }
-
-  /** Writes only a changed value: at rest a movement of another page leaves this one's style alone. */
-  private write(el: HTMLElement, scale: number): void {
-    if (this.written.get(el) === scale) return;
-    this.written.set(el, scale);
-    el.style.scale = String(scale);
   }
 }
 
 function mark(el: HTMLElement, atRest: boolean): void {
   el.toggleAttribute('data-at-rest', atRest);
   el.toggleAttribute('inert', !atRest);
+}
+
+/** Writes only a changed value: at rest a movement of another page leaves this one's style alone. */
+function write(el: HTMLElement, scale: number): void {
+  const value = String(scale);
+  if (el.style.scale !== value) el.style.scale = value;
 }
