@@ -206,6 +206,11 @@ export function startSampler({ columns, gap }) {
  * (the outermost element in the pager no wider than it), and its movement by its box, so that the
  * figures hold whether the pager scrolls or moves its pages by a transform. The picture's paint
  * comes from Element Timing. window.pagerPosition() tells the page at rest, as a page index.
+ *
+ * After touch end it looks frame by frame, and there only at the boxes of the page left and its
+ * neighbours (found once, at touch end, among the page's siblings): a hit test in every frame
+ * costs a deeper document more (the app's page under the centre is a dozen elements down, the
+ * baseline's picture one), so that the probe itself would cost the app more than the baseline.
  */
 export function pagerProbe() {
   const pagerOf = () => document.querySelector('[data-testid=pager]');
@@ -296,12 +301,37 @@ export function pagerProbe() {
       window.swipes.push(record);
       const box = pager.getBoundingClientRect();
       const middle = box.left + box.width / 2;
+      // The pages the swipe can come to rest on: the page left and the two siblings as tall as a
+      // page either side of it (the next page is in view by now, so it is there). Found again
+      // should one of them leave the document.
+      const near = () => {
+        const found = [page];
+        const tall = (el) => el.getBoundingClientRect().height > box.height / 2;
+        for (const step of ['previousElementSibling', 'nextElementSibling']) {
+          let n = 0;
+          for (let el = page[step]; el && n < 2; el = el[step]) {
+            if (tall(el)) {
+              found.push(el);
+              n++;
+            }
+          }
+        }
+        return found;
+      };
+      let candidates = near();
       // Frame by frame: the first frame with a page other than the one left at rest in the
       // middle at full size, then the first with its picture painted.
       const frame = () => {
         const now = performance.now();
-        const here = pageAt(pager);
-        const r = here?.getBoundingClientRect();
+        if (!candidates.every((el) => el.isConnected)) {
+          candidates = page.isConnected ? near() : candidates.filter((el) => el.isConnected);
+        }
+        let here = null;
+        let r = null;
+        for (const el of candidates) {
+          const b = el.getBoundingClientRect();
+          if (b.left <= middle && b.right > middle) [here, r] = [el, b];
+        }
         const atRest =
           here &&
           here !== page &&
