@@ -274,8 +274,16 @@ for (const t of longest) {
           : null;
     if (key) parts.set(key, (parts.get(key) ?? 0) + e.dur / 1000);
   }
+  // How much of the page the task's style and layout passes took in: a few rows refilled should
+  // restyle and lay out only those rows' elements.
+  const restyled = inTask(t)
+    .filter((e) => e.name === 'UpdateLayoutTree')
+    .reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
+  const laidOut = inTask(t)
+    .filter((e) => e.name === 'Layout' && e.args?.beginData)
+    .map((e) => `${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects}`);
   console.log(
-    `  ${ms(t.end - t.start).padStart(7)}: ${[...parts].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
+    `  ${ms(t.end - t.start).padStart(7)}: ${[...parts].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}; elements restyled ${restyled}, layout objects dirty/total ${laidOut.join(' ') || '-'}`,
   );
 }
 

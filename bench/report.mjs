@@ -92,6 +92,10 @@ function flingFigures(runs) {
   return {
     p95: percentile(durations, 95),
     median: median(durations),
+    // Frames longer than two and than three vsync intervals (a little over, for the clock's jitter):
+    // the 95th percentile moves by whole intervals, these show a change within one.
+    over33: (100 * durations.filter((d) => d > 34).length) / frames,
+    over50: (100 * durations.filter((d) => d > 51).length) / frames,
     emptyShare: (100 * sum(of(runs, 'empty'))) / sum(of(runs, 'cells')),
     framesWithEmpty: (100 * sum(of(runs, 'framesWithEmpty'))) / frames,
     maxEmptyRows: max(of(runs, 'maxEmptyRows')),
@@ -139,6 +143,20 @@ export function reportFlings(flings, kind) {
       unit: ' ms',
       target: 'ratio <= 1.2',
       spread: spreadOf('p95', 1, ' ms'),
+    },
+    {
+      label: 'frames over 33 ms',
+      a: a.over33,
+      b: b.over33,
+      unit: ' %',
+      spread: spreadOf('over33', 1, ' %'),
+    },
+    {
+      label: 'frames over 50 ms',
+      a: a.over50,
+      b: b.over50,
+      unit: ' %',
+      spread: spreadOf('over50', 1, ' %'),
     },
     {
       label: 'visible cells without a painted picture',
