@@ -20,18 +20,21 @@ export const PHONE = {
  * checkouts can run side by side. `sourceMaps` keeps maps beside the scripts, for a benchmark
  * that sizes the scripts by the package they come from.
  */
-export async function serveApp({ sourceMaps = false } = {}) {
-  const port = Number(process.env.BENCH_PORT_BASE ?? 23300);
-  return buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir: OUT_DIR, sourceMaps });
+export async function serveApp({ sourceMaps = false, outDir = OUT_DIR, portOffset = 0 } = {}) {
+  const port = Number(process.env.BENCH_PORT_BASE ?? 23300) + portOffset;
+  return buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir, sourceMaps });
 }
 
-/** Writes bench/`file` beside the built app with the demo's origins in it; gives its address. */
-export function baselinePage(demo, file) {
+/**
+ * Writes bench/`file` beside the built app (in `outDir`) with the demo's origins in it; gives its
+ * address.
+ */
+export function baselinePage(demo, file, outDir = OUT_DIR) {
   const text = fs
     .readFileSync(path.join(import.meta.dirname, file), 'utf8')
     .replaceAll('__API__', demo.apiOrigin)
     .replaceAll('__SITE__', demo.siteOrigin);
-  fs.writeFileSync(path.join(OUT_DIR, file), text);
+  fs.writeFileSync(path.join(outDir, file), text);
   return `${demo.appOrigin}/${file}`;
 }
 
@@ -87,6 +90,10 @@ export function stopFrames(page) {
   });
 }
 
+/** Where a swipe across the viewer begins and ends, in CSS pixels from the left. */
+export const SWIPE_FROM = 340;
+export const SWIPE_TO = 80;
+
 /**
  * Touch events through CDP with explicit timestamps 16 ms apart, so that a fling's speed comes
  * from them and not from when a throttled page happened to take each event.
@@ -120,7 +127,39 @@ export function touchSender(cdp) {
       await page.waitForTimeout(settleMs);
       this.resync();
     },
+    /**
+     * One swipe across the viewer from x `from` to `to` (by default right to left, to the next
+     * page) at mid height, in six moves a frame apart, then `settleMs`; its timestamps start anew.
+     */
+    async swipeAcross(page, { from = SWIPE_FROM, to = SWIPE_TO, settleMs = 0 } = {}) {
+      this.resync();
+      await this.send('touchStart', from, 450);
+      for (let i = 1; i <= 6; i++) {
+        await this.send('touchMove', from + ((to - from) * i) / 6, 450);
+        await page.waitForTimeout(16);
+      }
+      await this.send('touchEnd');
+      await page.waitForTimeout(settleMs);
+    },
   };
+}
+
+/** In the app, once its grid has posts: the feed narrowed to images. */
+export async function showImageFeed(page) {
+  await page
+    .getByRole('button', { name: /^Beitrag \d+, / })
+    .first()
+    .waitFor();
+  await page.getByRole('combobox', { name: 'Typ' }).click();
+  await page.getByRole('option', { name: 'image', exact: true }).click();
+}
+
+/** In the app: the grid on the image feed, then the viewer on its first image of mode 1. */
+export async function openFirstImage(page, demo) {
+  await showImageFeed(page);
+  const id = demo.posts.filter((p) => p.kind === 'image' && p.mode === 1)[0].id;
+  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).click();
+  await page.locator('.detail-title').waitFor();
 }
 
 /** The page's JS heap in MB after a full garbage collection. */

@@ -8,9 +8,8 @@
 // whose recording makes timers and layouts look dearer than they are).
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildAndServe } from '../e2e/serve.mjs';
 import { PAGE_SIZE } from '../demo/data.mjs';
-import { launch, open, touchSender } from './common.mjs';
+import { launch, open, serveApp, touchSender } from './common.mjs';
 import { scrollView, startSampler } from './probes.mjs';
 import { sourcePositions } from './sourcemaps.mjs';
 import { markedSpan, parseTrace, TASK_CATEGORIES } from './trace.mjs';
@@ -20,15 +19,8 @@ const OUT = 'dist-bench/trace';
 const POSTS = Number(process.env.BENCH_LONG_FLING_POSTS ?? 2000);
 const FLINGS = Number(process.env.BENCH_TRACE_FLINGS ?? 4);
 const WHICH = process.env.BENCH_TRACE_PAGE ?? 'app';
-const port = Number(process.env.BENCH_PORT_BASE ?? 23300) + 30;
 
-const demo = await buildAndServe({
-  appPort: port,
-  sitePort: port + 1,
-  apiPort: port + 2,
-  outDir: OUT,
-  sourceMaps: true,
-});
+const demo = await serveApp({ outDir: OUT, portOffset: 30, sourceMaps: true });
 fs.writeFileSync(
   path.join(OUT, 'baseline.html'),
   fs

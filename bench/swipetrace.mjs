@@ -9,15 +9,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PAGE_SIZE } from '../demo/data.mjs';
-import { buildAndServe } from '../e2e/serve.mjs';
-import { launch, open, recordFrames, stopFrames, touchSender } from './common.mjs';
+import {
+  baselinePage,
+  launch,
+  open,
+  openFirstImage,
+  recordFrames,
+  serveApp,
+  stopFrames,
+  touchSender,
+} from './common.mjs';
 import { pagerProbe } from './probes.mjs';
 import { sourcePositions } from './sourcemaps.mjs';
 import { breakdown, TASK_CATEGORIES } from './trace.mjs';
 
 const OUT = 'dist-bench/swipetrace';
 const SWIPES = Number(process.env.BENCH_TRACE_SWIPES ?? 12);
-const port = Number(process.env.BENCH_PORT_BASE ?? 23300) + 44;
 const CATEGORIES = [
   ...TASK_CATEGORIES,
   'cc',
@@ -28,36 +35,13 @@ const CATEGORIES = [
   'blink.user_timing',
 ];
 
-const demo = await buildAndServe({
-  appPort: port,
-  sitePort: port + 1,
-  apiPort: port + 2,
-  outDir: OUT,
-  sourceMaps: true,
-});
+const demo = await serveApp({ outDir: OUT, portOffset: 44, sourceMaps: true });
 const positionOf = sourcePositions(OUT);
 // Written beside this script's build, which the demo server serves.
-const baselineUrl = (() => {
-  const text = fs
-    .readFileSync(path.join(import.meta.dirname, 'viewer-baseline.html'), 'utf8')
-    .replaceAll('__API__', demo.apiOrigin)
-    .replaceAll('__SITE__', demo.siteOrigin);
-  fs.writeFileSync(path.join(OUT, 'viewer-baseline.html'), text);
-  return `${demo.appOrigin}/viewer-baseline.html`;
-})();
+const baselineUrl = baselinePage(demo, 'viewer-baseline.html', OUT);
 const browser = await launch();
 
-async function openApp(page) {
-  await page
-    .getByRole('button', { name: /^Beitrag \d+, / })
-    .first()
-    .waitFor();
-  await page.getByRole('combobox', { name: 'Typ' }).click();
-  await page.getByRole('option', { name: 'image', exact: true }).click();
-  const id = demo.posts.filter((p) => p.kind === 'image' && p.mode === 1)[0].id;
-  await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).click();
-  await page.locator('.detail-title').waitFor();
-}
+const openApp = (page) => openFirstImage(page, demo);
 
 const targets = {
   app: { url: `${demo.appOrigin}/`, openAt: openApp },
@@ -173,14 +157,7 @@ for (const name of Object.keys(targets)) {
   await recordFrames(page);
   const touch = touchSender(cdp);
   for (let i = 0; i < SWIPES; i++) {
-    touch.resync();
-    await touch.send('touchStart', 340, 450);
-    for (let step = 1; step <= 6; step++) {
-      await touch.send('touchMove', 340 - (260 * step) / 6, 450);
-      await page.waitForTimeout(16);
-    }
-    await touch.send('touchEnd');
-    await page.waitForTimeout(900);
+    await touch.swipeAcross(page, { settleMs: 900 });
   }
   const frames = await stopFrames(page);
   const moved = await page.evaluate(() => window.swipes.map((w) => w.moved.toFixed(2)).join(' '));

@@ -7,8 +7,7 @@
 import fs from 'node:fs';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
 import path from 'node:path';
-import { buildAndServe } from '../e2e/serve.mjs';
-import { launch, open } from './common.mjs';
+import { launch, open, serveApp } from './common.mjs';
 import { firstThumbProbe } from './probes.mjs';
 import { TASK_CATEGORIES } from './trace.mjs';
 
@@ -20,8 +19,7 @@ const which = process.env.BENCH_TRACE_PAGE ?? 'both';
 const EARLY = process.env.BENCH_TRACE_WHEN === 'early';
 // Its own build, so that it can run beside the benchmark.
 const OUT = 'dist-trace';
-const port = Number(process.env.BENCH_PORT_BASE ?? 23300) + 10;
-const demo = await buildAndServe({ appPort: port, sitePort: port + 1, apiPort: port + 2, outDir: OUT });
+const demo = await serveApp({ outDir: OUT, portOffset: 10 });
 const baselineText = fs
   .readFileSync(path.join(import.meta.dirname, 'video-baseline.html'), 'utf8')
   .replaceAll('__SITE__', demo.siteOrigin);

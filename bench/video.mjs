@@ -281,15 +281,7 @@ async function neighbourFirstFrame(preloaded, latency) {
   await tapTile(page, start.id);
   await page.locator('.detail-title', { hasText: `#${start.id}` }).waitFor();
   const touch = touchSender(cdp);
-  const swipe = async () => {
-    touch.resync();
-    await touch.send('touchStart', 340, 450);
-    for (let i = 1; i <= 6; i++) {
-      await touch.send('touchMove', 340 - (260 * i) / 6, 450);
-      await page.waitForTimeout(16);
-    }
-    await touch.send('touchEnd');
-  };
+  const swipe = () => touch.swipeAcross(page);
   const cached = (url) =>
     page.evaluate(async (u) => (await caches.open('zaveved-files')).match(u).then(Boolean), url);
   const url = `${demo.siteOrigin}/b/${video.dest}`;

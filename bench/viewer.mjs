@@ -13,6 +13,9 @@ import {
   recordFrames,
   serveApp,
   stopFrames,
+  showImageFeed,
+  SWIPE_FROM,
+  SWIPE_TO,
   touchSender,
 } from './common.mjs';
 import { spreads, table } from './report.mjs';
@@ -21,8 +24,6 @@ import { sum } from './stats.mjs';
 
 const WIDTH = 412;
 // The finger's way in a swipe, and what share of a page that is.
-const SWIPE_FROM = 340;
-const SWIPE_TO = 80;
 const FINGER = (SWIPE_FROM - SWIPE_TO) / WIDTH;
 // BENCH_SWIPES (per round) and BENCH_VIEWER_ROUNDS shorten the run while tuning.
 const SWIPES = Math.max(1, Number(process.env.BENCH_SWIPES ?? 60));
@@ -58,12 +59,7 @@ const targets = {
     pageSelector: '.page-transformer-page',
     /** The grid on the image feed with enough posts loaded, then the viewer on post `index`. */
     async openAt(page, index) {
-      await page
-        .getByRole('button', { name: /^Beitrag \d+, / })
-        .first()
-        .waitFor();
-      await page.getByRole('combobox', { name: 'Typ' }).click();
-      await page.getByRole('option', { name: 'image', exact: true }).click();
+      await showImageFeed(page);
       demo.clearRequests();
       while (demo.requests().length < Math.max(1, Math.ceil((index + 2) / PAGE_SIZE), PAGES_OF_POSTS)) {
         const asked = demo.requests().length;
@@ -93,16 +89,9 @@ const targets = {
 
 const position = (page) => page.evaluate(() => window.pagerPosition());
 
-async function swipe(page, touch, direction, settleMs) {
+function swipe(page, touch, direction, settleMs) {
   const [from, to] = direction === 'next' ? [SWIPE_FROM, SWIPE_TO] : [SWIPE_TO, SWIPE_FROM];
-  touch.resync();
-  await touch.send('touchStart', from, 450);
-  for (let i = 1; i <= 6; i++) {
-    await touch.send('touchMove', from + ((to - from) * i) / 6, 450);
-    await page.waitForTimeout(16);
-  }
-  await touch.send('touchEnd');
-  await page.waitForTimeout(settleMs);
+  return touch.swipeAcross(page, { from, to, settleMs });
 }
 
 /**

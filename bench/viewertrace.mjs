@@ -6,36 +6,20 @@
 // or the file store and cache (mapped through the build's source maps): in all, per swipe, the
 // longest stretch of it without a break, and by function.
 // Run: `node bench/viewertrace.mjs`, after the benchmarks rather than beside them.
-import { buildAndServe } from '../e2e/serve.mjs';
-import { launch, open, touchSender } from './common.mjs';
+import { launch, open, openFirstImage, serveApp, touchSender } from './common.mjs';
 import { sourcePositions } from './sourcemaps.mjs';
 import { markedSpan, parseTrace, TASK_CATEGORIES } from './trace.mjs';
 
 // Beside the benchmarks' build, which it leaves alone.
 const OUT = 'dist-bench/viewertrace';
 const SWIPES = Number(process.env.BENCH_TRACE_SWIPES ?? 8);
-const port = Number(process.env.BENCH_PORT_BASE ?? 23300) + 40;
 const DOWNLOAD_CODE = /src\/platform\/(http\/BrowserHttp|files\/(BrowserFileStore|BudgetFileCache))\.ts$/;
 
-const demo = await buildAndServe({
-  appPort: port,
-  sitePort: port + 1,
-  apiPort: port + 2,
-  outDir: OUT,
-  sourceMaps: true,
-});
+const demo = await serveApp({ outDir: OUT, portOffset: 40, sourceMaps: true });
 const browser = await launch();
 const { context, page, cdp, go } = await open(browser, `${demo.appOrigin}/`);
 await go();
-await page
-  .getByRole('button', { name: /^Beitrag \d+, / })
-  .first()
-  .waitFor();
-await page.getByRole('combobox', { name: 'Typ' }).click();
-await page.getByRole('option', { name: 'image', exact: true }).click();
-const id = demo.posts.filter((p) => p.kind === 'image' && p.mode === 1)[0].id;
-await page.getByRole('button', { name: new RegExp(`^Beitrag ${id},`) }).click();
-await page.locator('.detail-title').waitFor();
+await openFirstImage(page, demo);
 await page.waitForTimeout(1500);
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -46,14 +30,7 @@ await cdp.send('Profiler.start');
 await page.evaluate(() => console.timeStamp('zv-swipes-start'));
 const touch = touchSender(cdp);
 for (let i = 0; i < SWIPES; i++) {
-  touch.resync();
-  await touch.send('touchStart', 340, 450);
-  for (let step = 1; step <= 6; step++) {
-    await touch.send('touchMove', 340 - (260 * step) / 6, 450);
-    await page.waitForTimeout(16);
-  }
-  await touch.send('touchEnd');
-  await page.waitForTimeout(900);
+  await touch.swipeAcross(page, { settleMs: 900 });
 }
 await page.evaluate(() => console.timeStamp('zv-swipes-end'));
 const { profile } = await cdp.send('Profiler.stop');
