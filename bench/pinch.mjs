@@ -33,9 +33,9 @@ const targets = {
       const tile = page.getByRole('button', { name: new RegExp(`^Beitrag ${post.id},`) });
       await tile.scrollIntoViewIfNeeded();
       await tile.click();
-      await page.locator('.page-transformer-page img.detail-image').waitFor();
+      await page.locator('.page-transformer-page[data-at-rest] img.detail-image').waitFor();
     },
-    selector: '.page-transformer-page img.detail-image',
+    selector: '.page-transformer-page[data-at-rest] img.detail-image',
   },
   baseline: {
     url: `${baselinePage(demo, 'pinch-baseline.html')}?dest=${encodeURIComponent(post.dest)}`,
