@@ -63,10 +63,30 @@ export const NATIVE_BODY_LIMIT = 8 * 2 ** 20;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Whether `value` is an object of string values only (headers as the plugin hands them). */
-export function isStringRecord(value: unknown): value is Record<string, string> {
+function isStringRecord(value: unknown): value is Record<string, string> {
   return (
     typeof value === 'object' && value !== null && Object.values(value).every((v) => typeof v === 'string')
   );
+}
+
+/**
+ * The plugin's answer read as a status, its headers with lower-case names, and its field `field`
+ * as `value`, where `fits` takes it; else a FormatException saying that `what` has not the
+ * expected shape.
+ */
+export function nativeAnswer<V>(
+  reply: unknown,
+  field: string,
+  fits: (value: unknown) => value is V,
+  what: string,
+): { status: number; headers: Record<string, string>; value: V } {
+  const answer: Record<string, unknown> = typeof reply === 'object' && reply !== null ? { ...reply } : {};
+  const { status, headers } = answer;
+  const value = answer[field];
+  if (typeof status !== 'number' || !Number.isInteger(status) || !isStringRecord(headers) || !fits(value)) {
+    throw new FormatException(`${what} hat nicht die erwartete Form`);
+  }
+  return { status, headers: lowerCaseKeys(Object.entries(headers)), value };
 }
 
 function base64Bytes(text: string): Uint8Array {
@@ -186,22 +206,11 @@ export async function adoptNative(
 
 /** The plugin's reply as the app's, once its shape is checked. */
 function nativeResponse(reply: unknown): HttpResponse {
-  if (
-    typeof reply !== 'object' ||
-    reply === null ||
-    !('status' in reply && 'headers' in reply && 'body' in reply) ||
-    !Number.isInteger(reply.status) ||
-    !isStringRecord(reply.headers) ||
-    typeof reply.body !== 'string'
-  ) {
-    throw new FormatException('Die native HTTP-Antwort hat nicht die erwartete Form');
-  }
-  return {
-    status: reply.status as number,
-    headers: lowerCaseKeys(Object.entries(reply.headers)),
-    body: base64Bytes(reply.body),
-  };
+  const { status, headers, value } = nativeAnswer(reply, 'body', isString, 'Die native HTTP-Antwort');
+  return { status, headers, body: base64Bytes(value) };
 }
+
+const isString = (value: unknown): value is string => typeof value === 'string';
 
 let nativePlugin: NativeHttpPlugin | undefined;
 

@@ -1,13 +1,12 @@
 import { httpTimeoutMs } from '../../config';
-import { FormatException } from '../../utils/Errors';
 import {
-  isStringRecord,
   NATIVE_DEADLINE_MARGIN_MS,
+  nativeAnswer,
   withDeadline,
   type NativeHttpPlugin,
   type NativeProgress,
 } from './AndroidHttp';
-import { lowerCaseKeys, type DownloadProgress } from './Http';
+import type { DownloadProgress } from './Http';
 
 // The native plugin's downloads, apart from its gets: only the file cache uses them, which is
 // loaded after the first screen, while the gets are the first page's.
@@ -25,6 +24,8 @@ export interface NativeDownloads {
 }
 
 let downloadCount = 0;
+
+const isNumber = (value: unknown): value is number => typeof value === 'number';
 
 /**
  * The plugin's downloads, each told apart by an id of its own so that its progress events reach
@@ -60,21 +61,13 @@ export function nativeDownloads(
           timeoutMs + NATIVE_DEADLINE_MARGIN_MS,
           timeoutMs,
         );
-        if (
-          typeof reply !== 'object' ||
-          reply === null ||
-          !('status' in reply && 'headers' in reply && 'size' in reply) ||
-          !Number.isInteger(reply.status) ||
-          !isStringRecord(reply.headers) ||
-          typeof reply.size !== 'number'
-        ) {
-          throw new FormatException('Die native Download-Antwort hat nicht die erwartete Form');
-        }
-        return {
-          status: reply.status as number,
-          headers: lowerCaseKeys(Object.entries(reply.headers)),
-          size: reply.size,
-        };
+        const { status, headers, value } = nativeAnswer(
+          reply,
+          'size',
+          isNumber,
+          'Die native Download-Antwort',
+        );
+        return { status, headers, size: value };
       } finally {
         running.delete(id);
       }
