@@ -188,6 +188,43 @@ describe('replies of the Android HTTP through Api.fetchMedia', () => {
     const client = nativeHttp({ get: () => Promise.resolve(reply as never) });
     expect(await fetchVia(client)).toMatch(/^FormatException: /);
   });
+
+  it.each([
+    [
+      'no size',
+      { status: 200, headers: {} },
+      'FormatException: Die native Download-Antwort hat nicht die erwartete Form',
+    ],
+    [
+      'a size that is text',
+      { status: 200, headers: {}, size: '3' },
+      'FormatException: Die native Download-Antwort hat nicht die erwartete Form',
+    ],
+    [
+      'a status that is not whole',
+      { status: 200.5, headers: {}, size: 3 },
+      'FormatException: Die native Download-Antwort hat nicht die erwartete Form',
+    ],
+    [
+      'its headers, named in lower case',
+      { status: 200, headers: { 'Content-Length': '3' }, size: 3 },
+      'ok 200 content-length=3 3',
+    ],
+  ])('reads a download answer with %s', async (_, reply, outcome) => {
+    const plugin = new FakeHttpPlugin();
+    const done = nativeDownloads(plugin).download('https://site.test/b/a.png', 'files/a.png');
+    while (plugin.downloads.length === 0) await new Promise((r) => setImmediate(r));
+    plugin.downloads[0]?.resolve(reply as never);
+    expect(
+      await done.then(
+        (d) =>
+          `ok ${d.status} ${Object.entries(d.headers)
+            .map(([k, v]) => `${k}=${v}`)
+            .join(' ')} ${d.size}`,
+        (e: unknown) => errorText(e),
+      ),
+    ).toBe(outcome);
+  });
 });
 
 describe('the browser HTTP time limit', () => {
