@@ -156,7 +156,7 @@ describe('export files', () => {
       await notifier.toggleFavourite(mediaItem({ id, tags: [{ id: 12, tag: 'Ärger' }] }));
       tick();
     }
-    const file = notifier.exportFile();
+    const file = await notifier.exportFile();
     const fresh = setUp().notifier;
     expect(await fresh.importFile(file)).toBe('3 Favoriten hinzugefügt');
     expect(ids(fresh.state.favourites)).toEqual([9, 2, 7]);
@@ -171,7 +171,7 @@ describe('export files', () => {
   ])('refuses %s and changes nothing', async (_name, text) => {
     const source = setUp().notifier;
     await source.toggleFavourite(mediaItem({ id: 5 }));
-    const good = JSON.parse(source.exportFile()) as { favourites: unknown[] };
+    const good = JSON.parse(await source.exportFile()) as { favourites: unknown[] };
     const file =
       text === 'DAMAGED' ? JSON.stringify({ ...good, favourites: [...good.favourites, { at: 2 }] }) : text;
     const { collections, notifier } = setUp();
@@ -262,8 +262,7 @@ describe('a long list of favourites', () => {
   it('an export waits for the older ones and holds them all', async () => {
     const n = FIRST_READ + PART_READ + 1;
     const { notifier } = setUp(await stored(distinct(n)));
-    await notifier.complete;
-    expect(parseExport(notifier.exportFile())).toHaveLength(n);
+    expect(parseExport(await notifier.exportFile())).toHaveLength(n);
   });
 
   it('a store failing while the older ones are read keeps the newest shown', async () => {

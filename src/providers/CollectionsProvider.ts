@@ -322,16 +322,12 @@ export class CollectionsNotifier extends StateNotifier<CollectionsState> {
   }
 
   /**
-   * The favourites with the time each was added, oldest first, for an export file: all of them
-   * once `complete` has resolved.
+   * The export file of every favourite, with the time each was added, oldest first: once the
+   * older ones, read after the first screen, are in too.
    */
-  exported(): ExportedFavourite[] {
-    return this.favourites.map((e) => ({ at: e.at, post: e.value }));
-  }
-
-  /** The export file of the favourites kept now. */
-  exportFile(): string {
-    return exportText(this.exported());
+  async exportFile(): Promise<string> {
+    await this.complete;
+    return exportText(this.favourites.map((e) => ({ at: e.at, post: e.value })));
   }
 
   /**

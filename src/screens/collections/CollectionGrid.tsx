@@ -55,14 +55,14 @@ function ClearHistory() {
   );
 }
 
-/**
- * A list kept on the device as a pushed screen, in the home grid's layout and tiles, newest first.
- * A tap opens the viewer on the list as it is at that moment; no pull, nothing more to load.
- */
 /** The list of `kind` in the kept collections' state. */
 const listOf = (state: CollectionsState, kind: CollectionKind) =>
   kind === 'favourites' ? state.favourites : state.history;
 
+/**
+ * A list kept on the device as a pushed screen, in the home grid's layout and tiles, newest first.
+ * A tap opens the viewer on the list as it is at that moment; no pull, nothing more to load.
+ */
 export function CollectionGrid({ kind, pop }: { kind: CollectionKind; pop: (result?: boolean) => void }) {
   const items = useWatch(collectionsProvider, (s) => listOf(s, kind));
   const available = useWatch(collectionsProvider, (s) => s.available);

@@ -55,14 +55,10 @@ function useFavouritesFile(show: (text: string) => void) {
   const { platform } = useScope();
   const exportFavourites = () => {
     const day = new Date().toISOString().slice(0, 10);
-    // All favourites, also the older ones read after the first screen (in by now, as a rule).
-    notifier.complete
-      .then(() =>
-        platform.exportShare.shareFile(
-          `zaveved-favoriten-${day}.json`,
-          notifier.exportFile(),
-          'application/json',
-        ),
+    notifier
+      .exportFile()
+      .then((file) =>
+        platform.exportShare.shareFile(`zaveved-favoriten-${day}.json`, file, 'application/json'),
       )
       .then(
         (outcome) => {
