@@ -129,35 +129,35 @@ export interface PageTransformerProps {
  */
 export function PageTransformer({ count, page, pageKey, ahead = never, controller }: PageTransformerProps) {
   const viewportRef = useRef<HTMLDivElement | null>(null);
-  const [scaler] = useState(() => new PageScaler(controller, Math.round(controller.knownPage)));
-  const restRef = useRef(Math.round(controller.knownPage));
-  const aheadRef = useRef(ahead);
   const [made, setMade] = useState<Made>(() => {
     const rest = Math.round(controller.knownPage);
     return { pages: madePages(controller.knownPage, rest, count, ahead), rest };
   });
+  const [scaler] = useState(() => new PageScaler(controller, made.rest));
+  // The pages made last, and the page the pager last rested on with them.
   const madeRef = useRef(made);
+  const aheadRef = useRef(ahead);
   const countRef = useRef(count);
 
-  // Runs on every movement; it renders only when the pages to make change, which in a swipe is
-  // once the pager is at rest again.
-  const update = useCallback(() => {
-    scaler.moved();
-    const rest = restingPage(controller.page);
-    if (rest !== null) {
-      restRef.current = rest;
+  // Runs on every movement (and where a scroll ends, with the page it ended on); it renders only
+  // when the pages to make change, which in a swipe is once the pager is at rest again.
+  const update = useCallback(
+    (endedOn?: number) => {
+      scaler.moved();
+      const rest = endedOn ?? restingPage(controller.page) ?? madeRef.current.rest;
       scaler.rested(rest);
-    }
-    const next = {
-      pages: madePages(controller.knownPage, restRef.current, countRef.current, aheadRef.current),
-      rest: restRef.current,
-    };
-    if (sameMade(madeRef.current, next)) return;
-    madeRef.current = next;
-    // Interruptible, so that making a page never holds up a frame of the swipe; the snap points
-    // do not wait for it.
-    startTransition(() => setMade(next));
-  }, [controller, scaler]);
+      const next = {
+        pages: madePages(controller.knownPage, rest, countRef.current, aheadRef.current),
+        rest,
+      };
+      if (sameMade(madeRef.current, next)) return;
+      madeRef.current = next;
+      // Interruptible, so that making a page never holds up a frame of the swipe; the snap points
+      // do not wait for it.
+      startTransition(() => setMade(next));
+    },
+    [controller, scaler],
+  );
 
   useLayoutEffect(() => {
     countRef.current = count;
@@ -168,14 +168,11 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
-    const off = controller.onMove(update);
+    const off = controller.onMove(() => update());
     const detach = controller.attach(viewport);
     // Where a scroll ends the pager rests, even a fraction of a pixel off a whole page.
     const onEnd = () => {
-      if (controller.page === null) return;
-      restRef.current = Math.round(controller.page);
-      scaler.rested(restRef.current);
-      update();
+      if (controller.page !== null) update(Math.round(controller.page));
     };
     viewport.addEventListener('scrollend', onEnd);
     return () => {
@@ -183,7 +180,7 @@ export function PageTransformer({ count, page, pageKey, ahead = never, controlle
       detach();
       viewport.removeEventListener('scrollend', onEnd);
     };
-  }, [controller, scaler, update]);
+  }, [controller, update]);
 
   // Snap points for the pages made and one either side, apart from the pages: a fling that starts
   // before the next page has been made must still find where to stop. They follow the pages made,
