@@ -5,6 +5,7 @@ import { wirePost } from '../testing/MediaItems';
 import { EARLY_KEY, sendFirstRequest, type EarlyWindow } from './EarlyRequest';
 import { FirstPage } from './FirstPage';
 import { takeFirstRequest } from './FirstRequest';
+import { watch } from '../testing/Outcome';
 
 const FIRST = 'https://api.test/items/get?type=alles&mode=0&random=0';
 const TIMEOUT_MS = 20_000;
@@ -37,16 +38,6 @@ const hanging = (_: string, signal: AbortSignal) =>
   new Promise<Response>((_resolve, reject) =>
     signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
   );
-
-/** What became of `promise` so far: "pending", "ok" or the failure's text. */
-function watch(promise: Promise<unknown>): { state: string } {
-  const seen = { state: 'pending' };
-  promise.then(
-    () => (seen.state = 'ok'),
-    (e: unknown) => (seen.state = errorText(e)),
-  );
-  return seen;
-}
 
 describe('the early first request', () => {
   it('is null when the inline script sent nothing, and the script sends nothing after the entry looked', () => {

@@ -10,6 +10,7 @@ import { NATIVE_DEADLINE_MARGIN_MS, nativeHttp, type NativeHttpPlugin } from './
 import { nativeDownloads } from './NativeDownloads';
 import { fetchHttp } from './BrowserHttp';
 import { announcedLength, type Http, type HttpResponse } from './Http';
+import { watch } from '../../testing/Outcome';
 
 const FEED = 'https://api.test/items/get?type=alles&mode=0&random=0';
 const fetchVia = (client: Http) =>
@@ -347,16 +348,6 @@ describe('the deadline around the native plugin', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-
-  /** What became of `promise` so far: "pending", "ok" or the failure's text. */
-  function watch(promise: Promise<unknown>): { state: string } {
-    const seen = { state: 'pending' };
-    promise.then(
-      () => (seen.state = 'ok'),
-      (e: unknown) => (seen.state = errorText(e)),
-    );
-    return seen;
-  }
 
   it('gives up on a get the plugin never answers once the limit and the margin have passed', async () => {
     const plugin = new FakeHttpPlugin();
