@@ -56,7 +56,6 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-bench',
-      'dist-trace',
       'android',
       'node_modules',
       'test-results',

@@ -13,7 +13,7 @@
 // again at desktop CPU speed for reference. Prints the store's size per favourite too.
 // BENCH_FAVOURITES_ROUNDS sets the rounds (default 8), BENCH_FAVOURITES the count (10,000).
 import fs from 'node:fs';
-import { makePosts, PAGE_SIZE } from '../demo/data.mjs';
+import { keptRecord, makePosts, PAGE_SIZE } from '../demo/data.mjs';
 import { launch, open as openIn, serveApp } from './common.mjs';
 import { PHONE_NETWORK } from './measures.mjs';
 import { spreads, table } from './report.mjs';
@@ -30,18 +30,8 @@ const SKIP = 10 * PAGE_SIZE;
 const posts = makePosts().slice(SKIP, SKIP + COUNT);
 if (posts.length < COUNT) throw new Error(`the demo feed has only ${posts.length} posts beyond ${SKIP}`);
 const BASE_AT = 1_767_225_600_000;
-const records = posts.map((p, i) => ({
-  key: String(p.id),
-  // The first post of the slice is the newest favourite: the grid shows it first.
-  at: BASE_AT + (posts.length - i),
-  value: {
-    id: String(p.id),
-    mime: p.mime,
-    dest: p.dest,
-    mode: String(p.mode),
-    tags: p.tags.map((t) => ({ id: String(t.id), tag: t.tag })),
-  },
-}));
+// The first post of the slice is the newest favourite: the grid shows it first.
+const records = posts.map((p, i) => keptRecord(p, BASE_AT + (posts.length - i)));
 
 /**
  * Init script: every Element Timing paint with the element it was for, and the time of the last

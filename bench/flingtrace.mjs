@@ -6,10 +6,8 @@
 // maps), the layouts a script forced and where, and the pictures asked for.
 // Run: `node bench/flingtrace.mjs` (BENCH_TRACE_STACKS=0 leaves out the stacks of forced layouts,
 // whose recording makes timers and layouts look dearer than they are).
-import fs from 'node:fs';
-import path from 'node:path';
 import { PAGE_SIZE } from '../demo/data.mjs';
-import { launch, open, serveApp, touchSender } from './common.mjs';
+import { baselinePage, launch, open, serveApp, touchSender } from './common.mjs';
 import { scrollView, startSampler } from './probes.mjs';
 import { sourcePositions } from './sourcemaps.mjs';
 import { markedSpan, parseTrace, TASK_CATEGORIES } from './trace.mjs';
@@ -21,14 +19,7 @@ const FLINGS = Number(process.env.BENCH_TRACE_FLINGS ?? 4);
 const WHICH = process.env.BENCH_TRACE_PAGE ?? 'app';
 
 const demo = await serveApp({ outDir: OUT, portOffset: 30, sourceMaps: true });
-fs.writeFileSync(
-  path.join(OUT, 'baseline.html'),
-  fs
-    .readFileSync(path.join(import.meta.dirname, 'baseline.html'), 'utf8')
-    .replaceAll('__API__', demo.apiOrigin)
-    .replaceAll('__SITE__', demo.siteOrigin),
-);
-const url = WHICH === 'baseline' ? `${demo.appOrigin}/baseline.html` : `${demo.appOrigin}/`;
+const url = WHICH === 'baseline' ? baselinePage(demo, 'baseline.html', OUT) : `${demo.appOrigin}/`;
 const browser = await launch();
 const { context, page, cdp, go } = await open(browser, url);
 const view = `(${scrollView})()`;
@@ -186,63 +177,55 @@ for (const [k, [n, t]] of [...byName].sort((a, b) => b[1][1] - a[1][1]).slice(0,
   console.log(`  ${ms(t).padStart(8)} ${String(n).padStart(6)}x  ${k}`);
 }
 
-// Inside the scroll events: each nested event's own time (less its children's), by name.
+// Inside the scroll events: each nested event's own time (less its direct children's), by name.
 const spans = trace.events
   .filter((e) => e.ph === 'X' && e.ts / 1000 >= from && e.ts / 1000 < to && e.dur !== undefined)
   .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+const childTime = new Map();
+{
+  const open = [];
+  for (const e of spans) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + e.dur);
+    open.push(e);
+  }
+}
 for (const [label, test] of [
   ['scroll events', (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll'],
   ['animation frames', (e) => e.name === 'FireAnimationFrame'],
   ['timers', (e) => e.name === 'TimerFire'],
 ]) {
+  // An event counts when it passes `test` or lies inside one that does.
   const own = new Map();
-  const stack = [];
-  let inside = 0;
+  const open = [];
   for (const e of spans) {
-    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) {
-      const done = stack.pop();
-      if (done.counted) inside--;
-    }
-    const parent = stack.at(-1);
-    const counted = inside > 0 || test(e);
-    if (parent && inside > 0) parent.childTime = (parent.childTime ?? 0) + e.dur;
-    stack.push({ ...e, counted, childTime: 0, ref: e });
-    if (counted) {
-      inside++;
-      e.counted = true;
-    }
-  }
-  // Own time: duration less the direct children's.
-  const childTime = new Map();
-  const st = [];
-  for (const e of spans) {
-    while (st.length && st.at(-1).ts + st.at(-1).dur <= e.ts) st.pop();
-    const p = st.at(-1);
-    if (p) childTime.set(p, (childTime.get(p) ?? 0) + e.dur);
-    st.push(e);
-  }
-  for (const e of spans) {
-    if (!e.counted) continue;
+    while (open.length && open.at(-1).e.ts + open.at(-1).e.dur <= e.ts) open.pop();
+    const counted = open.at(-1)?.counted === true || test(e);
+    open.push({ e, counted });
+    if (!counted) continue;
     const key = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
     own.set(key, (own.get(key) ?? 0) + (e.dur - (childTime.get(e) ?? 0)) / 1000);
   }
   console.log(`\nown time within ${label}:`);
   for (const [k, t] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 12))
     console.log(`  ${ms(t).padStart(8)}  ${k}`);
-  for (const e of spans) delete e.counted;
 }
 
-// Inclusive time by function (a function's samples and its callees', once per stack).
-const inclusive = new Map();
-for (const [id, t] of self) {
+/** Adds `t` to every function on the stack of profile node `id`, each once however often it recurs. */
+function addToStack(totals, id, t) {
   const seen = new Set();
   for (let n = id; n !== undefined; n = parents.get(n)) {
     const name = mapFrame(nodes.get(n).callFrame);
     if (seen.has(name)) continue;
     seen.add(name);
-    inclusive.set(name, (inclusive.get(name) ?? 0) + t);
+    totals.set(name, (totals.get(name) ?? 0) + t);
   }
 }
+
+// Inclusive time by function (a function's samples and its callees', once per stack).
+const inclusive = new Map();
+for (const [id, t] of self) addToStack(inclusive, id, t);
 console.log('\nscript time by function, with its callees:');
 console.log(top(inclusive, 45));
 
@@ -286,14 +269,7 @@ for (const dt of profile.timeDeltas) sampleTimes.push((clock += dt) / 1000);
 for (const t of longest.slice(0, 3)) {
   const within = new Map();
   profile.samples.forEach((id, i) => {
-    if (sampleTimes[i] < t.start || sampleTimes[i] >= t.end) return;
-    const seen = new Set();
-    for (let n = id; n !== undefined; n = parents.get(n)) {
-      const name = mapFrame(nodes.get(n).callFrame);
-      if (seen.has(name)) continue;
-      seen.add(name);
-      within.set(name, (within.get(name) ?? 0) + interval);
-    }
+    if (sampleTimes[i] >= t.start && sampleTimes[i] < t.end) addToStack(within, id, interval);
   });
   console.log(`\nin the task of ${ms(t.end - t.start)}:`);
   console.log(top(within, 25));

@@ -22,7 +22,8 @@ export function sourcePositions(outDir) {
         : null;
       maps.set(file, consumer);
     }
-    if (!consumer) return { file };
+    // A frame without a place (a trace's stack gives some as line 0, which is no line) maps to none.
+    if (!consumer || !(frame.lineNumber >= 0) || !(frame.columnNumber >= 0)) return { file };
     const pos = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
     return pos.source
       ? { file, source: pos.source, name: pos.name ?? frame.functionName, line: pos.line }

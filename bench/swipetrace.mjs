@@ -60,20 +60,29 @@ function threadNames(events) {
   return names;
 }
 
-/** Per thread name, the time of the outermost complete events by their name within [from, to). */
-function byThread(events, from, to) {
+/**
+ * The complete events within [from, to), thread by thread (each thread's in time order, the
+ * outer of two that start together first), with each thread's name.
+ */
+function eventsByThread(events, from, to) {
   const names = threadNames(events);
   const perThread = new Map();
   for (const e of events) {
     if (e.ph !== 'X' || e.ts / 1000 < from || e.ts / 1000 >= to) continue;
     const key = `${e.pid}:${e.tid}`;
-    if (!perThread.has(key)) perThread.set(key, []);
-    perThread.get(key).push(e);
+    if (!perThread.has(key)) perThread.set(key, { name: names.get(key) ?? key, list: [] });
+    perThread.get(key).list.push(e);
   }
+  const threads = [...perThread.values()];
+  for (const { list } of threads) list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  return threads;
+}
+
+/** Per thread name, the time of the outermost complete events by their name within [from, to). */
+function byThread(events, from, to) {
   const out = new Map();
-  for (const [key, list] of perThread) {
-    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-    const thread = (names.get(key) ?? key).replace(/\d+$/, '#');
+  for (const { name, list } of eventsByThread(events, from, to)) {
+    const thread = name.replace(/\d+$/, '#');
     const totals = out.get(thread) ?? new Map();
     let until = -Infinity;
     for (const e of list) {
@@ -109,19 +118,10 @@ function scriptName(data, fn) {
  * that of the events nested directly in it. A script call is named by its function and file.
  */
 function selfTimes(events, from, to, wanted) {
-  const names = threadNames(events);
   const out = new Map();
-  const perThread = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.ts / 1000 < from || e.ts / 1000 >= to) continue;
-    const thread = names.get(`${e.pid}:${e.tid}`);
+  for (const { name: thread, list } of eventsByThread(events, from, to)) {
     if (!wanted.includes(thread)) continue;
-    if (!perThread.has(thread)) perThread.set(thread, []);
-    perThread.get(thread).push(e);
-  }
-  for (const [thread, list] of perThread) {
-    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-    const self = new Map();
+    const self = out.get(thread) ?? new Map();
     const stack = [];
     const close = (until) => {
       while (stack.length && stack.at(-1).end <= until) {

@@ -6,8 +6,7 @@
 // writes the traces there as JSON.
 import fs from 'node:fs';
 import { PLAYBACK_POSTS } from '../demo/data.mjs';
-import path from 'node:path';
-import { launch, open, serveApp } from './common.mjs';
+import { baselinePage, launch, open, serveApp } from './common.mjs';
 import { firstThumbProbe } from './probes.mjs';
 import { TASK_CATEGORIES } from './trace.mjs';
 
@@ -18,13 +17,9 @@ const which = process.env.BENCH_TRACE_PAGE ?? 'both';
 // benchmark's early tap, before the app has fetched the viewer's code ahead.
 const EARLY = process.env.BENCH_TRACE_WHEN === 'early';
 // Its own build, so that it can run beside the benchmark.
-const OUT = 'dist-trace';
+const OUT = 'dist-bench/video-trace';
 const demo = await serveApp({ outDir: OUT, portOffset: 10 });
-const baselineText = fs
-  .readFileSync(path.join(import.meta.dirname, 'video-baseline.html'), 'utf8')
-  .replaceAll('__SITE__', demo.siteOrigin);
-fs.writeFileSync(path.join(OUT, 'video-baseline.html'), baselineText);
-const pages = { app: `${demo.appOrigin}/`, baseline: `${demo.appOrigin}/video-baseline.html` };
+const pages = { app: `${demo.appOrigin}/`, baseline: baselinePage(demo, 'video-baseline.html', OUT) };
 const browser = await launch();
 const post = demo.posts.find((p) => p.id === id);
 

@@ -119,6 +119,24 @@ function makePost(index, rand) {
   };
 }
 
+/**
+ * A post as the app keeps it among its favourites (its store's record, ids and the mode as
+ * decimal text), added at `at`: for the tests and benchmarks that fill the store themselves.
+ */
+export function keptRecord(post, at) {
+  return {
+    key: String(post.id),
+    at,
+    value: {
+      id: String(post.id),
+      mime: post.mime,
+      dest: post.dest,
+      mode: String(post.mode),
+      tags: post.tags.map((t) => ({ id: String(t.id), tag: t.tag })),
+    },
+  };
+}
+
 /** All posts, newest (highest id) first. */
 export function makePosts() {
   const rand = prng(0x2a5e7ed);

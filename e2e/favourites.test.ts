@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { makePosts } from '../demo/data.mjs';
+import { keptRecord, makePosts } from '../demo/data.mjs';
 import { expect, test } from './fixtures';
 import { expectViewerOn, firstPage, tileIds, touchDrag, waitForFeed, type WirePost } from './helpers';
 
@@ -149,17 +149,7 @@ test('with many favourites the list opens newest first, and the viewer swipes on
   await expect
     .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'zaveved')))
     .toBe(true);
-  const records = images.map((p, i) => ({
-    key: String(p.id),
-    at: 1_000_000 + COUNT - i,
-    value: {
-      id: String(p.id),
-      mime: p.mime,
-      dest: p.dest,
-      mode: String(p.mode),
-      tags: p.tags.map((t) => ({ id: String(t.id), tag: t.tag })),
-    },
-  }));
+  const records = images.map((p, i) => keptRecord(p, 1_000_000 + COUNT - i));
   await page.evaluate(
     (rs) =>
       new Promise<void>((resolve, reject) => {
