@@ -1,8 +1,8 @@
-import { parse } from 'lossless-json';
 import { MediaItem, readObject } from '../models/MediaItem';
 import type { Http, HttpResponse } from '../platform/http/Http';
 import { errorMessage, FormatException, HttpStatusException } from '../utils/Errors';
 import { decodeBody } from './Charsets';
+import { parseExactJson } from './ExactJson';
 import { feedUrl } from './FeedUrl';
 
 // The feed's URLs are in a module of their own, which the page's early script imports without the
@@ -31,7 +31,7 @@ export function parseFeed(text: string): MediaItem[] {
   let json: unknown;
   try {
     // A key written twice takes its last value, as JSON.parse does; the reply is still valid JSON.
-    json = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+    json = parseExactJson(text);
   } catch (e) {
     throw new FormatException(`Ungültiges JSON: ${errorMessage(e)}`);
   }
