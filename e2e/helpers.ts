@@ -106,11 +106,19 @@ export async function touchDrag(
     stepMs = 16,
     holdMs = 0,
     release = true,
-  }: { steps?: number; stepMs?: number; holdMs?: number; release?: boolean } = {},
+    start = true,
+  }: { steps?: number; stepMs?: number; holdMs?: number; release?: boolean; start?: boolean } = {},
 ): Promise<void> {
   const session = await cdp(page);
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  // `start: false` goes on with the finger a drag with `release: false` left down at `from`, as a
+  // real finger does: a second touchStart would begin a new gesture, with its own slop.
+  if (start) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: point(from.x, from.y),
+    });
+  }
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;

@@ -156,7 +156,12 @@ test('during a slow drag the page follows the finger one to one', async ({ page 
   x -= 60;
   const from = await settledLeft(page);
   for (let finger = 40; finger <= 200; finger += 40) {
-    await touchDrag(page, { x, y: 400 }, { x: x - 40, y: 400 }, { steps: 4, holdMs: 50, release: false });
+    await touchDrag(
+      page,
+      { x, y: 400 },
+      { x: x - 40, y: 400 },
+      { steps: 4, holdMs: 50, release: false, start: false },
+    );
     x -= 40;
     expect(Math.abs((await settledLeft(page)) - from - finger)).toBeLessThanOrEqual(6);
   }
