@@ -47,6 +47,9 @@ export function startupTimes() {
     scripts: scripts.map((s) => new URL(s.name).pathname.replace(/^\//, '')),
     feedAsked: feed?.startTime ?? NaN,
     feedArrived: feed?.responseEnd ?? NaN,
+    // The last of them in: the page can draw nothing of its own before its scripts are (none
+    // for the baseline, whose script is inline).
+    scriptsArrived: scripts.length > 0 ? Math.max(...scripts.map((s) => s.responseEnd)) : NaN,
     rowsDrawn: rows,
     thumbAsked: thumb?.startTime ?? NaN,
     thumbArrived: thumb?.responseEnd ?? NaN,

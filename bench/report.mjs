@@ -34,6 +34,7 @@ export function table(title, rows) {
 const STEPS = {
   feedAsked: 'feed request sent',
   feedArrived: 'feed reply in',
+  scriptsArrived: "page's scripts in",
   rowsDrawn: 'first frame with cells',
   thumbAsked: 'first picture asked',
   thumbArrived: 'first picture in',
