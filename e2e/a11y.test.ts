@@ -340,7 +340,8 @@ test('the keyboard: Tab follows the screen, Enter opens a tile, Escape and back 
   for (const close of ['Escape', 'back'] as const) {
     await page.keyboard.press('Enter');
     await expectViewerOn(page, id);
-    // The keyboard goes on in the viewer, not behind it.
+    // The keyboard goes on in the viewer, not behind it: the screen takes the focus as it is drawn.
+    await expect(page.locator('.pushed-screen')).toBeFocused();
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Zurück');
     if (close === 'Escape') await page.keyboard.press('Escape');

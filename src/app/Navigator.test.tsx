@@ -126,4 +126,20 @@ describe('NavigatorView', () => {
     expect(t.win.entries).toHaveLength(1);
     expect(document.querySelectorAll('.pushed-screen')).toHaveLength(0);
   });
+
+  it('gives a pushed screen the focus in the frame that draws it, not in the commit', async () => {
+    const t = setUp();
+    const before = document.createElement('button');
+    document.body.append(before);
+    before.focus();
+    const focusIn = vi.spyOn(HTMLElement.prototype, 'focus');
+    void t.push('Beitrag');
+    const pushed = document.querySelector<HTMLElement>('.pushed-screen');
+    // Focusing in the commit would make the browser lay the page out there.
+    expect(focusIn).not.toHaveBeenCalled();
+    expect(before).toHaveFocus();
+    await waitFor(() => expect(pushed).toHaveFocus());
+    focusIn.mockRestore();
+    before.remove();
+  });
 });

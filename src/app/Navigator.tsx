@@ -20,8 +20,17 @@ interface Layer {
   readonly pop?: () => void;
 }
 
-/** A pushed screen takes the focus when it opens, so that the keyboard goes on in it. */
-const takeFocus = (el: HTMLDivElement | null) => el?.focus({ preventScroll: true });
+/**
+ * A pushed screen takes the focus when it opens, so that the keyboard goes on in it: in the frame
+ * that first draws it, before that frame is painted. Focusing makes the browser style and lay out
+ * the page first; called in React's commit, that would be done there and then, in the task that
+ * draws the screen (where a tapped video's reply waits for it), and the frame would style the page
+ * again for what the commit's effects changed after it.
+ */
+const takeFocus = (el: HTMLDivElement) => {
+  const frame = requestAnimationFrame(() => el.focus({ preventScroll: true }));
+  return () => cancelAnimationFrame(frame);
+};
 
 let nextKey = 1;
 

@@ -12,7 +12,7 @@ import { mediaItem, mediaItems, wirePost } from '../../testing/MediaItems';
 import { MessageBars } from '../../widgets/MessageBars';
 import { NavigatorView } from '../../app/Navigator';
 import { DetailView } from './DetailView';
-import { giveSize } from '../../testing/Layout';
+import { giveSize, layOut } from '../../testing/Layout';
 
 const WIDTH = 400;
 const FEED = 'https://api.test/items/get?type=alles&mode=0&random=0';
@@ -56,6 +56,8 @@ function open(
   const pager = () => screen.getByTestId('pager');
   const scrollTo = (page: number) =>
     act(() => {
+      // The browser has laid out the pager, drawn with the viewer or after a load, by the swipe.
+      layOut();
       pager().scrollLeft = page * WIDTH;
       fireEvent.scroll(pager());
     });

@@ -46,8 +46,12 @@ export class PageController {
   }
 
   /**
-   * Binds the controller to the pager's scrolling viewport and moves it to the page it holds. The
-   * pager calls this once it is in the document; the call returned unbinds it again.
+   * Binds the controller to the pager's scrolling viewport; the call returned unbinds it again.
+   * The pager calls this once it is in the document, inside React's commit. The width, and with it
+   * the move to the page held, comes from a ResizeObserver, which reports after the browser's own
+   * layout of the next frame and before that frame is painted: read here, it would make the
+   * browser style and lay out the whole page at once, in the task that draws the viewer (where a
+   * tapped video's reply waits for it), and then again for the frame.
    */
   attach(viewport: HTMLElement): () => void {
     this._detach?.();
@@ -57,7 +61,8 @@ export class PageController {
       this._page = viewport.scrollLeft / this._width;
       this._emit();
     };
-    // A new width (a rotation, a resized window) keeps the page that was shown.
+    // The first report gives the width; a new one (a rotation, a resized window) keeps the page
+    // that was shown.
     const observer = new ResizeObserver(() => this._measure());
     viewport.addEventListener('scroll', onScroll, { passive: true });
     observer.observe(viewport);
@@ -67,7 +72,6 @@ export class PageController {
       if (this._viewport === viewport) this._viewport = null;
       this._detach = null;
     };
-    this._measure();
     return this._detach;
   }
 
@@ -77,6 +81,7 @@ export class PageController {
     this._moves.clear();
   }
 
+  /** Called when the layout is fresh (from the ResizeObserver), so that the reads cost nothing. */
   private _measure(): void {
     const viewport = this._viewport;
     if (!viewport) return;

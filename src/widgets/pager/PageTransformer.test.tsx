@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { PageController } from './PageController';
 import { pageScale } from './PageScale';
 import { madePages, PageTransformer, restingPage, visiblePages } from './PageTransformer';
-import { giveSize } from '../../testing/Layout';
+import { giveSize, layOut } from '../../testing/Layout';
 
 const WIDTH = 400;
 
@@ -78,7 +78,13 @@ function Page({ index }: { index: number }) {
   return <p>{`page ${index}, made as ${madeAs}`}</p>;
 }
 
-function setUp(count: number, initialPage: number, ahead?: (index: number) => boolean) {
+/** The pager drawn, and by default laid out by the browser after that. */
+function setUp(
+  count: number,
+  initialPage: number,
+  ahead?: (index: number) => boolean,
+  { laidOut = true } = {},
+) {
   renders.clear();
   made = 0;
   const asked: number[] = [];
@@ -95,6 +101,7 @@ function setUp(count: number, initialPage: number, ahead?: (index: number) => bo
     />,
   );
   const viewport = screen.getByTestId('pager');
+  if (laidOut) act(() => layOut());
   const scrollTo = (left: number) =>
     act(() => {
       viewport.scrollLeft = left;
@@ -114,6 +121,51 @@ function setUp(count: number, initialPage: number, ahead?: (index: number) => bo
 }
 
 describe('PageTransformer', () => {
+  it('reads no size while it is drawn, and goes to its page once the browser has laid it out', () => {
+    let reads = 0;
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        reads++;
+        return this.classList.contains('page-transformer') ? WIDTH : 0;
+      },
+    });
+    const { viewport, pages, controller } = setUp(10, 3, () => true, { laidOut: false });
+    // A read inside React's commit would have the browser lay the page out there and then.
+    expect(reads).toBe(0);
+    expect(controller.page).toBeNull();
+    expect(viewport.scrollLeft).toBe(0);
+    expect(pages().map((p) => [p.index, p.scale])).toEqual([
+      [2, 1],
+      [3, 1],
+      [4, 1],
+    ]);
+    act(() => layOut());
+    expect(viewport.scrollLeft).toBe(3 * WIDTH);
+    expect(controller.page).toBe(3);
+    expect(pages().map((p) => [p.index, p.scale])).toEqual([
+      [2, 0.5],
+      [3, 1],
+      [4, 0.5],
+    ]);
+  });
+
+  it('keeps the page shown through a new width', () => {
+    let width = WIDTH;
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('page-transformer') ? width : 0;
+      },
+    });
+    const { viewport, controller, scrollTo } = setUp(10, 3);
+    scrollTo(5 * WIDTH);
+    width = 700;
+    act(() => layOut());
+    expect(viewport.scrollLeft).toBe(5 * 700);
+    expect(controller.page).toBe(5);
+  });
+
   it('opens on the controller page at scale 1 and makes only the pages in view', () => {
     const { viewport, pages, asked, controller } = setUp(10_000, 3);
     expect(viewport.scrollLeft).toBe(3 * WIDTH);
@@ -209,6 +261,7 @@ describe('PageTransformer', () => {
   it('draws every page at scale 1 before the pager has a width', () => {
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 0 });
     const { pages, controller } = setUp(10, 2);
+    act(() => layOut());
     expect(controller.hasDimensions).toBe(false);
     expect(controller.page).toBeNull();
     expect(pages()).toEqual([{ index: 2, scale: 1, text: 'page 2, made as 1' }]);
