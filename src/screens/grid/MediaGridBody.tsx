@@ -13,7 +13,15 @@ import { lazyPart, usePart } from '../../widgets/LazyPart';
 import { PartFailure } from '../../widgets/PartFailure';
 import { MediaTile } from './MediaTile';
 import { cellCount, GRID_SPACING, gridGeometry, rowItems, rowsToMake, type TrailingCell } from './GridLayout';
-import { GROW_AHEAD, MAX_AHEAD, MIN_AHEAD, nextAhead, rowsAheadFor, ScrollPace } from './ScrollPace';
+import {
+  boundedAhead,
+  GROW_AHEAD,
+  MAX_AHEAD,
+  MIN_AHEAD,
+  nextAhead,
+  rowsAheadFor,
+  ScrollPace,
+} from './ScrollPace';
 import { RowSlots } from './RowSlots';
 import { useDrawnFeed } from './useDrawnFeed';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
@@ -137,7 +145,9 @@ export function MediaGridBody({
   // How fast the view moves and how long until more rows can be made: rows are made ahead as
   // far as the view goes in that time, growing by a few rows a render.
   const [pace] = useState(() => new ScrollPace());
-  const [ahead] = useState(() => ({ rows: MIN_AHEAD }));
+  // The rows made by the last render, `from` to `to`, which tell how many a render makes new.
+  // `deferred`: the rows ahead wanted but left to a later frame, whose pictures are fetched now.
+  const [ahead] = useState(() => ({ rows: MIN_AHEAD, from: 0, to: -1, deferred: 0 }));
   // The direction of travel is the virtualizer's, read when it works out the rows to make.
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -147,8 +157,22 @@ export function MediaGridBody({
       const direction = instance?.scrollDirection ?? null;
       const pitch = instance ? instance.options.estimateSize(0) + instance.options.gap : 0;
       const wanted = rowsAheadFor(pace.speed(performance.now()), pace.leadMs(), pitch, MIN_AHEAD, MAX_AHEAD);
-      ahead.rows = direction === null ? MIN_AHEAD : nextAhead(ahead.rows, wanted, GROW_AHEAD);
-      return rowsToMake(range.startIndex, range.endIndex, direction, range.count, ahead.rows);
+      const { startIndex: first, endIndex: last } = range;
+      ahead.deferred = 0;
+      if (direction === null) ahead.rows = MIN_AHEAD;
+      else {
+        const reached = direction === 'forward' ? ahead.to - last : first - ahead.from;
+        const grown = nextAhead(ahead.rows, wanted, GROW_AHEAD);
+        ahead.rows = boundedAhead(grown, reached, pace.rowsPerRender());
+        ahead.deferred = Math.max(0, wanted - ahead.rows);
+      }
+      const made = rowsToMake(first, last, direction, range.count, ahead.rows);
+      const from = made[0] ?? 0;
+      const to = made.at(-1) ?? -1;
+      pace.making(made.filter((row) => row < ahead.from || row > ahead.to).length);
+      ahead.from = from;
+      ahead.to = to;
+      return made;
     },
     [pace, ahead],
   );
@@ -204,6 +228,7 @@ export function MediaGridBody({
     virtualizer.scrollDirection === 'backward',
     pace,
     cell + GRID_SPACING,
+    ahead.deferred,
   );
 
   const empty = items.length === 0 && !isLoading;
