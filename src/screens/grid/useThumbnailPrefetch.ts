@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { rowsAhead } from './GridLayout';
 import { MAX_AHEAD, rowsAheadFor, type ScrollPace } from './ScrollPace';
-import { ThumbnailPrefetch } from './ThumbnailPrefetch';
+import { PrefetchQueue, taskScheduler, ThumbnailPrefetch } from './ThumbnailPrefetch';
 
 /** Rows whose pictures are fetched beyond the rows made, in the direction of travel: at least. */
 export const PREFETCH_ROWS = 8;
@@ -33,9 +33,10 @@ export function useThumbnailPrefetch(
   pitch: number,
   deferred = 0,
 ): void {
-  const [prefetch] = useState(() => new ThumbnailPrefetch(PREFETCH_KEEP));
+  const [queue] = useState(() => new PrefetchQueue(new ThumbnailPrefetch(PREFETCH_KEEP), taskScheduler()));
+  useEffect(() => () => queue.clear(), [queue]);
   useEffect(() => {
-    if (first === undefined || last === undefined) return;
+    if (first === undefined || last === undefined) return queue.clear();
     // As far ahead as the view goes meanwhile, read when the rows made have changed.
     const ahead = rowsAheadFor(
       pace.speed(performance.now()),
@@ -47,12 +48,9 @@ export function useThumbnailPrefetch(
     // Rows the grid would have made but left to a later frame come first.
     const { from, to } = rowsAhead(first, last, backward, deferred + ahead, rows);
     const urls = items.slice(from * columns, (to + 1) * columns).map((m) => m.thumbnailUrl);
-    // In tasks of their own, a row's pictures at a time: a page that lands, or the rows a fling
-    // makes, are drawn first, and no task of asking runs long.
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    for (let i = 0; i < urls.length; i += columns) {
-      timers.push(setTimeout(() => prefetch.want(urls.slice(i, i + columns))));
-    }
-    return () => timers.forEach(clearTimeout);
-  }, [prefetch, items, columns, rows, first, last, backward, pace, pitch, deferred]);
+    const byRow: string[][] = [];
+    for (let i = 0; i < urls.length; i += columns) byRow.push(urls.slice(i, i + columns));
+    // Going up, the row nearest the view is the last of the slice.
+    queue.set(backward ? byRow.reverse() : byRow);
+  }, [queue, items, columns, rows, first, last, backward, pace, pitch, deferred]);
 }
