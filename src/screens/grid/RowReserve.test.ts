@@ -18,13 +18,13 @@ describe('reserveRows', () => {
   it.each<[string, Partial<ReserveAsk>, number, number]>([
     // The 10 rows made ahead are more than the speed asks for: kept, none made, none dropped.
     ['keeps the rows made ahead', {}, 8, 25],
-    // The view came 8 rows further: 2 ahead are left, the speed asks for 8, 2 may be made new,
-    // which take the elements of 2 rows behind.
-    ['makes at most `most` new rows', { first: 18, last: 23 }, 10, 27],
-    // Rows behind are kept while nothing is made...
+    // The view came 8 rows further: 2 ahead are left, the speed asks for 8, 2 may be made new;
+    // rows are made, so those behind are dropped down to 2.
+    ['makes at most `most` new rows', { first: 18, last: 23 }, 16, 27],
+    // Rows behind beyond a few are kept while nothing is made...
     ['leaves the rows behind alone', { first: 14, last: 19, made: { from: 4, to: 30 } }, 4, 30],
-    // ...up to 24.
-    ['drops a long tail behind', { first: 40, last: 45, made: { from: 10, to: 60 } }, 16, 60],
+    // ...unless they are too many.
+    ['drops a long tail behind', { first: 20, last: 25, made: { from: 4, to: 40 } }, 18, 40],
     // Idle: two more rows granted beyond the speed's.
     ['grows by what the idle page grants', { scrolling: false, idle: 2 }, 6, 27],
     // Idle, and the reserve full: nothing more.
@@ -38,16 +38,11 @@ describe('reserveRows', () => {
     ['at rest keeps what is made', { scrolling: false }, 6, 25],
     // The view jumped far from the rows made: its own rows and the budget's.
     ['after a jump', { first: 500, last: 505 }, 498, 505],
-    // Passed by more than the budget: the rows in view all the same, in the elements of rows behind.
-    ['view past the rows made', { first: 24, last: 29 }, 12, 29],
+    // Passed by more than the budget: the rows in view all the same.
+    ['view past the rows made', { first: 24, last: 29 }, 22, 29],
     // Going up: the same counted from the other end.
     ['going up keeps the rows made above', { forward: false, made: { from: 0, to: 17 } }, 0, 17],
-    [
-      'going up makes at most `most`',
-      { forward: false, first: 2, last: 7, made: { from: 4, to: 20 } },
-      2,
-      18,
-    ],
+    ['going up makes at most `most`', { forward: false, first: 2, last: 7, made: { from: 4, to: 20 } }, 2, 9],
     // The grid's end bounds the rows ahead.
     ['within the grid', { first: 990, last: 995, made: { from: 988, to: 996 }, idle: 2 }, 988, 999],
   ])('%s', (_, ask, from, to) => {

@@ -9,8 +9,8 @@ export const RESERVE_ROWS = 32;
 /** Rows behind the view while it scrolls, and at rest. */
 const BEHIND = 2;
 const REST_BEHIND = 4;
-/** Rows behind the view kept from earlier renders at most. */
-const KEEP_BEHIND = 24;
+/** Rows behind the view kept from earlier renders, while a render makes no row of its own. */
+const KEEP_BEHIND = 12;
 /** Rows ahead at rest before anything is added while the page is idle. */
 const REST_AHEAD = 4;
 
@@ -39,9 +39,9 @@ export interface ReserveAsk {
  * RESERVE_ROWS: a fling then goes through rows that exist, and a frame makes few new ones, at
  * most `most` while scrolling, so that a slow phone's frames stay short. The rows ahead grow
  * beyond what the speed asks for only by the rows granted while the page is idle (`idle`), which
- * builds the reserve for the next fling. Rows behind the view stay made up to KEEP_BEHIND and
- * give their elements to the rows made new, so a frame neither drops rows nor makes elements
- * where it can move them. The rows in view are always made.
+ * builds the reserve for the next fling. Rows behind the view are left alone while nothing new
+ * is made, since dropping them alone would change (and repaint) the frame for nothing, and
+ * dropped down to a few when rows are made. The rows in view are always made.
  */
 export function reserveRows(ask: ReserveAsk): RowSpan {
   const { count } = ask;
@@ -60,16 +60,14 @@ export function reserveRows(ask: ReserveAsk): RowSpan {
   const target = Math.min(RESERVE_ROWS, Math.max(ask.scrolling ? ask.wanted : REST_AHEAD, kept + ask.idle));
   const budget = (ask.scrolling ? ask.most : 0) + ask.idle;
   // At rest with nothing granted, the rows ahead are those kept, and a rest's few at least.
-  const grown =
+  const fresh =
     !ask.scrolling && ask.idle === 0 ? Math.min(target, REST_AHEAD) : Math.min(target, reached + budget);
-  const ahead = Math.max(kept, grown, 0);
+  const ahead = Math.max(kept, fresh, 0);
   const to = Math.min(count - 1, last + ahead);
-  // Rows behind give their elements to the rows made new, so that a fling moves elements instead
-  // of dropping some and making others; beyond KEEP_BEHIND they are dropped.
-  const renewed = near ? newRows({ from: first, to }, made) : to - first + 1;
+  const makesNew = !near || to > made.to || first < made.from;
   const least = ask.scrolling ? BEHIND : REST_BEHIND;
-  const behindMade = near ? Math.max(0, first - made.from) : 0;
-  const behind = Math.max(least, Math.min(KEEP_BEHIND, behindMade - renewed));
+  const behindMade = near ? first - made.from : 0;
+  const behind = makesNew || behindMade > KEEP_BEHIND ? least : Math.max(least, behindMade);
   const span = { from: Math.max(0, first - behind), to };
   return ask.forward ? span : flip(span);
 }
