@@ -32,7 +32,7 @@ describe('reserveRows', () => {
       'never beyond the reserve',
       { scrolling: false, idle: 2, made: { from: 8, to: 15 + RESERVE_ROWS } },
       6,
-      15 + RESERVE_ROWS,
+      47,
     ],
     // At rest with nothing granted: the rows made ahead stay, and a rest's four behind.
     ['at rest keeps what is made', { scrolling: false }, 6, 25],
@@ -56,7 +56,7 @@ describe('reserveRows', () => {
   it('fills the reserve one grant at a time while idle, and a fling then makes none for a while', () => {
     let made = { from: 6, to: 19 };
     const idle = { ...base, scrolling: false, idle: 2 };
-    for (let i = 0; i < RESERVE_ROWS; i++) made = reserveRows({ ...idle, made });
+    for (let i = 0; i < 20; i++) made = reserveRows({ ...idle, made });
     expect(made).toEqual({ from: 6, to: 15 + RESERVE_ROWS });
     // The view goes 20 rows in a few frames, the speed asking for 12 ahead: no row is new.
     const next = reserveRows({ ...base, first: 30, last: 35, wanted: 12, made });

@@ -5,7 +5,7 @@ export interface RowSpan {
 }
 
 /** Rows kept ahead of the view at most: about as far as a fast fling goes in its first half second. */
-export const RESERVE_ROWS = 48;
+export const RESERVE_ROWS = 32;
 /** Rows behind the view while it scrolls, and at rest. */
 const BEHIND = 2;
 const REST_BEHIND = 4;
