@@ -152,8 +152,8 @@ describe('ScrollPace', () => {
       ['no render', [], 32],
       // 3 ms a row: four rows fit in 12 ms.
       ['3 ms a row', [{ rows: 5, ms: 15 }], 4],
-      // A slow phone's 8 ms a row: one, the rows made ahead carry the view meanwhile.
-      ['8 ms a row', [{ rows: 4, ms: 32 }], 1],
+      // A slow phone's 8 ms a row: still two, so that a fling is followed at all.
+      ['8 ms a row', [{ rows: 4, ms: 32 }], 2],
       // A fast one: as many as fit, within the most ever made ahead.
       ['0.1 ms a row', [{ rows: 10, ms: 1 }], 32],
       // Renders that made no new row tell nothing of a row's cost.

@@ -109,7 +109,7 @@ const MAX_LEAD_MS = 200;
 
 /** The render time a frame spends on new rows while scrolling, and the rows that bounds it to. */
 const RENDER_BUDGET_MS = 12;
-const MIN_NEW_ROWS = 1;
+const MIN_NEW_ROWS = 2;
 const MAX_NEW_ROWS = 32;
 
 /** Rows made beyond those in view in the direction of travel: never fewer, never more. */
