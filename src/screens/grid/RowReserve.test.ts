@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { newRows, RESERVE_ROWS, reserveRows, type ReserveAsk } from './RowReserve';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newRows, RESERVE_ROWS, reserveRows, whenIdle, type ReserveAsk } from './RowReserve';
 
 /** Rows 10 to 15 in view of 1,000, going down, rows 8 to 25 made, speed asking for 8 ahead. */
 const base: ReserveAsk = {
@@ -43,7 +43,11 @@ describe('reserveRows', () => {
     // Going up: the same counted from the other end.
     ['going up keeps the rows made above', { forward: false, made: { from: 0, to: 17 } }, 0, 17],
     ['going up makes at most `most`', { forward: false, first: 2, last: 7, made: { from: 4, to: 20 } }, 2, 9],
-    // The grid's end bounds the rows ahead.
+    // At rest where nothing is made (a jump, or the first rows): a rest's few either side.
+    ['at rest after a jump', { scrolling: false, first: 500, last: 505 }, 496, 509],
+    // The grid's first row bounds the rows going up...
+    ['going up near the top', { forward: false, first: 1, last: 6, made: { from: 0, to: 12 } }, 0, 12],
+    // ...and its end the rows going down.
     ['within the grid', { first: 990, last: 995, made: { from: 988, to: 996 }, idle: 2 }, 988, 999],
   ])('%s', (_, ask, from, to) => {
     expect(reserveRows({ ...base, ...ask })).toEqual({ from, to });
@@ -72,5 +76,51 @@ describe('newRows', () => {
     [{ from: 0, to: 3 }, { from: 0, to: -1 }, 4],
   ])('%o over %o: %i', (next, made, n) => {
     expect(newRows(next, made)).toBe(n);
+  });
+});
+
+describe('whenIdle', () => {
+  /** A stand-in for the browser's idle callbacks, each run by hand with the time it leaves. */
+  function idleMoments() {
+    const waiting = new Map<number, IdleRequestCallback>();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+      waiting.set(++next, run);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+    const idle = (ms: number) => {
+      const runs = [...waiting.values()];
+      waiting.clear();
+      for (const run of runs) run({ didTimeout: false, timeRemaining: () => ms });
+    };
+    return { waiting, idle };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    // Too short for a row: asked again, nothing granted yet; then one row, or two in a long one.
+    [[3, 8], [1]],
+    [[3, 2, 12], [2]],
+    [[50], [2]],
+  ])('idle moments of %o ms grant %o', (moments, granted) => {
+    const { waiting, idle } = idleMoments();
+    const grants: number[] = [];
+    whenIdle((rows) => grants.push(rows));
+    for (const ms of moments) idle(ms);
+    expect(grants).toEqual(granted);
+    // One grant only: nothing is left waiting.
+    expect(waiting.size).toBe(0);
+  });
+
+  it('grants nothing once cancelled, also after a moment too short', () => {
+    const { waiting, idle } = idleMoments();
+    const grants: number[] = [];
+    const cancel = whenIdle((rows) => grants.push(rows));
+    idle(1);
+    cancel();
+    idle(50);
+    expect(grants).toEqual([]);
+    expect(waiting.size).toBe(0);
   });
 });

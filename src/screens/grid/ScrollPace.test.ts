@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundedAhead, MAX_AHEAD, MIN_AHEAD, nextAhead, rowsAheadFor, ScrollPace } from './ScrollPace';
+import { MAX_AHEAD, MIN_AHEAD, rowsAheadFor, ScrollPace } from './ScrollPace';
 
 describe('rowsAheadFor', () => {
   // A phone's row: a 134 px cell and the 5 px gap.
@@ -23,38 +23,6 @@ describe('rowsAheadFor', () => {
     [20, 200, 0, 8],
   ])('speed %f px/ms, lead %i ms, pitch %i: %i rows', (speed, lead, p, rows) => {
     expect(rowsAheadFor(speed, lead, p, MIN_AHEAD, MAX_AHEAD)).toBe(rows);
-  });
-});
-
-describe('nextAhead', () => {
-  it.each([
-    // Grows by at most `grow` a render, shrinks at once to what is wanted.
-    [8, 30, 4, 12],
-    [8, 10, 4, 10],
-    [28, 30, 4, 30],
-    [30, 8, 4, 8],
-    [12, 12, 4, 12],
-  ])('from %i rows, %i wanted, %i a render: %i', (previous, wanted, grow, rows) => {
-    expect(nextAhead(previous, wanted, grow)).toBe(rows);
-  });
-});
-
-describe('boundedAhead', () => {
-  it.each([
-    // The rows made last reached 10 rows beyond the view: 4 more may be made, so 14 at most.
-    [30, 10, 4, 14],
-    // Fewer wanted than that: what is wanted.
-    [12, 10, 4, 12],
-    // Shrinking to fewer than were made costs nothing new.
-    [6, 10, 4, 6],
-    // The view passed the rows made by 3: its own new rows count, one more ahead.
-    [30, -3, 4, 1],
-    // Passed by more than may be made: none ahead, the rows in view are made all the same.
-    [30, -9, 4, 0],
-    // A jump far from the rows made: none ahead.
-    [30, -500, 4, 0],
-  ])('%i wanted, reached %i rows ahead, %i new at most: %i', (ahead, reached, most, rows) => {
-    expect(boundedAhead(ahead, reached, most)).toBe(rows);
   });
 });
 

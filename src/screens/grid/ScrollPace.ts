@@ -116,12 +116,6 @@ const MAX_NEW_ROWS = 32;
 export const MIN_AHEAD = 8;
 export const MAX_AHEAD = 32;
 /**
- * Rows the made rows may grow by in one render. Making many rows at once is a long frame on a
- * slow phone, in which the view goes further still; a few each frame keep up with a fling.
- */
-export const GROW_AHEAD = 4;
-
-/**
  * The rows to make ahead of the view for a speed (px per ms, either sign), the time until more
  * can be made (ms) and the row pitch (px): enough to cover the way the view goes meanwhile,
  * within `min` to `max`.
@@ -129,19 +123,4 @@ export const GROW_AHEAD = 4;
 export function rowsAheadFor(speed: number, leadMs: number, pitch: number, min: number, max: number): number {
   if (!(pitch > 0) || !Number.isFinite(speed)) return min;
   return Math.min(max, Math.max(min, Math.ceil((Math.abs(speed) * leadMs) / pitch)));
-}
-
-/** The rows ahead for this render: what is wanted, grown by at most `grow` over the last. */
-export function nextAhead(previous: number, wanted: number, grow: number): number {
-  return Math.min(wanted, previous + grow);
-}
-
-/**
- * The rows ahead for this render, `ahead` at most, such that it makes at most `most` rows the last
- * render had not made beyond those in view: `reached` is how many rows beyond the view the rows
- * made last reached in the direction of travel (negative when the view has passed them). The
- * rows in view are made whatever this says; only the rows ahead wait for a later frame.
- */
-export function boundedAhead(ahead: number, reached: number, most: number): number {
-  return Math.max(0, Math.min(ahead, reached + most));
 }
