@@ -146,7 +146,7 @@ export function MediaGridBody({
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
   // How fast the view moves and how long until more rows can be made: rows are made ahead as
-  // far as the view goes in that time, growing by a few rows a render.
+  // far as the view goes in that time, a frame's budget of new rows at a time.
   const [pace] = useState(() => new ScrollPace());
   // The rows made by the last render, and the way the view went last. `deferred`: the rows ahead
   // the speed asks for that are not made yet, whose pictures are fetched first. `room`: whether
