@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mediaItems } from '../../testing/MediaItems';
-import {
-  _calculateCrossAxisCount,
-  cellCount,
-  modeMarkerColor,
-  rowItems,
-  rowsToMake,
-  shouldLoadMore,
-} from './GridLayout';
+import { _calculateCrossAxisCount, cellCount, modeMarkerColor, rowItems, shouldLoadMore } from './GridLayout';
 
 describe('grid layout', () => {
   it.each([
@@ -79,28 +72,4 @@ describe('grid layout', () => {
     expect(rowItems(six, true, false, 2, 3)).toEqual({ posts: [], after: 'loading' });
     expect(rowItems([], false, true, 0, 3)).toEqual({ posts: [], after: null });
   });
-});
-
-describe('rowsToMake', () => {
-  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-  it.each([
-    // At rest, as many either side whatever is asked ahead; going down, `ahead` below and two
-    // above; going up, the other way round.
-    [10, 16, null, 100, 8, span(6, 20)],
-    [10, 16, null, 100, 30, span(6, 20)],
-    [10, 16, 'forward', 100, 8, span(8, 24)],
-    [10, 16, 'forward', 100, 30, span(8, 46)],
-    [10, 16, 'backward', 100, 8, span(2, 18)],
-    [40, 46, 'backward', 100, 30, span(10, 48)],
-    // Never past the first or the last row.
-    [1, 6, 'backward', 100, 8, span(0, 8)],
-    [90, 96, 'forward', 98, 8, span(88, 97)],
-    [60, 66, 'forward', 70, 48, span(58, 69)],
-    [0, 0, null, 1, 8, [0]],
-  ] as const)(
-    'rows %i to %i in view, going %s, of %i rows, %i ahead',
-    (first, last, direction, rows, ahead, made) => {
-      expect(rowsToMake(first, last, direction, rows, ahead)).toEqual(made);
-    },
-  );
 });

@@ -86,36 +86,6 @@ export function rowsAhead(
     : { from: last + 1, to: Math.min(rows - 1, last + ahead) };
 }
 
-/** Rows made either side of those in view at rest, and behind the view while it scrolls. */
-const REST_OVERSCAN = 4;
-const BEHIND = 2;
-
-/**
- * The rows to make for the rows in view, `first` to `last`. A fling runs ahead of the rows that
- * React can make in a slow phone's busy frame, so while scrolling `ahead` rows are made in the
- * direction of travel (as many as the view passes before they are drawn) and few behind, where
- * the view is leaving; at rest the same few either side.
- */
-export function rowsToMake(
-  first: number,
-  last: number,
-  direction: 'forward' | 'backward' | null,
-  rows: number,
-  ahead: number,
-): number[] {
-  const [before, after] =
-    direction === 'forward'
-      ? [BEHIND, ahead]
-      : direction === 'backward'
-        ? [ahead, BEHIND]
-        : [REST_OVERSCAN, REST_OVERSCAN];
-  const from = Math.max(0, first - before);
-  const to = Math.min(rows - 1, last + after);
-  const made: number[] = [];
-  for (let i = from; i <= to; i++) made.push(i);
-  return made;
-}
-
 /** Heights of the grid screen's bars, in CSS pixels: the stylesheet reads them as variables. */
 export const TOP_BAR_HEIGHT = 56;
 export const FOOTER_HEIGHT = 44;

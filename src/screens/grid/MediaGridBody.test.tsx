@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mediaItem } from '../../testing/MediaItems';
 import { MediaGridBody } from './MediaGridBody';
+import { RESERVE_ROWS } from './RowReserve';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => mediaItem({ id: 100 - i, mode: i % 3 }));
 
@@ -137,6 +138,31 @@ describe('MediaGridBody', () => {
       expect(pictures).toHaveLength(1);
       expect(pictures[0]?.getAttribute('src')).toBe(`https://site.test/t/${ids[i]}.webp`);
       expect(picturesBefore.has(pictures[0] as HTMLImageElement)).toBe(false);
+    }
+  });
+
+  it('at rest makes the rows ahead a few at a time while idle, up to the reserve, and then stops', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<Grid count={600} isLoading={false} />);
+      const rows = () => [...container.querySelectorAll<HTMLElement>('.media-grid-row')];
+      // Six rows in view of the 800 px view, and four below them.
+      // The rows in view and a rest's four below them.
+      const inView = rows().length - 4;
+      const columns = rows()[0]?.querySelectorAll('.tile').length ?? 0;
+      // Each idle moment adds a row or two; the timers run out once the reserve is made.
+      act(() => {
+        vi.runAllTimers();
+      });
+      expect(rows()).toHaveLength(inView + RESERVE_ROWS);
+      // They are the rows that follow, in order, the last one's last post last.
+      const tiles = container.querySelectorAll('.tile');
+      expect(tiles).toHaveLength(columns * (inView + RESERVE_ROWS));
+      expect(tiles[tiles.length - 1]?.getAttribute('aria-label')).toMatch(
+        new RegExp(`^Beitrag ${101 - columns * (inView + RESERVE_ROWS)},`),
+      );
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -7,13 +7,24 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { MediaItem } from '../../models/MediaItem';
 import { lazyPart, usePart } from '../../widgets/LazyPart';
 import { PartFailure } from '../../widgets/PartFailure';
 import { MediaTile } from './MediaTile';
-import { cellCount, GRID_SPACING, gridGeometry, rowItems, rowsToMake, type TrailingCell } from './GridLayout';
-import { GROW_AHEAD, MAX_AHEAD, MIN_AHEAD, nextAhead, rowsAheadFor, ScrollPace } from './ScrollPace';
+import { cellCount, GRID_SPACING, gridGeometry, rowItems, type TrailingCell } from './GridLayout';
+import { MAX_AHEAD, MIN_AHEAD, rowsAheadFor, ScrollPace } from './ScrollPace';
+import { newRows, RESERVE_ROWS, reserveRows, whenIdle, type IdleGrant } from './RowReserve';
 import { RowSlots } from './RowSlots';
 import { useDrawnFeed } from './useDrawnFeed';
 import { useThumbnailPrefetch } from './useThumbnailPrefetch';
@@ -135,9 +146,20 @@ export function MediaGridBody({
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
   // How fast the view moves and how long until more rows can be made: rows are made ahead as
-  // far as the view goes in that time, growing by a few rows a render.
+  // far as the view goes in that time, a frame's budget of new rows at a time.
   const [pace] = useState(() => new ScrollPace());
-  const [ahead] = useState(() => ({ rows: MIN_AHEAD }));
+  // The rows made by the last render, and the way the view went last. `deferred`: the rows ahead
+  // the speed asks for that are not made yet, whose pictures are fetched first. `room`: whether
+  // the rows ahead may still grow while the page is idle.
+  const [ahead] = useState(() => ({
+    made: { from: 0, to: -1 },
+    forward: true,
+    deferred: 0,
+    room: false,
+    granted: null as IdleGrant | null,
+  }));
+  // Rows granted by an idle moment of the page, to be added to those ahead by the next render.
+  const [grant, setGrant] = useState<IdleGrant>(() => ({ rows: 0 }));
   // The direction of travel is the virtualizer's, read when it works out the rows to make.
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -145,13 +167,41 @@ export function MediaGridBody({
       // Called as a render works out new rows: the render's time runs from here to its commit.
       pace.asked(performance.now());
       const direction = instance?.scrollDirection ?? null;
+      if (direction !== null) ahead.forward = direction === 'forward';
       const pitch = instance ? instance.options.estimateSize(0) + instance.options.gap : 0;
       const wanted = rowsAheadFor(pace.speed(performance.now()), pace.leadMs(), pitch, MIN_AHEAD, MAX_AHEAD);
-      ahead.rows = direction === null ? MIN_AHEAD : nextAhead(ahead.rows, wanted, GROW_AHEAD);
-      return rowsToMake(range.startIndex, range.endIndex, direction, range.count, ahead.rows);
+      // A grant counts once, in the first render that sees it.
+      const idle = ahead.granted === grant ? 0 : grant.rows;
+      ahead.granted = grant;
+      const { startIndex: first, endIndex: last, count } = range;
+      const next = reserveRows({
+        first,
+        last,
+        count,
+        made: ahead.made,
+        forward: ahead.forward,
+        scrolling: direction !== null,
+        wanted,
+        most: pace.rowsPerRender(),
+        idle,
+      });
+      pace.making(newRows(next, ahead.made));
+      const reach = ahead.forward ? next.to - last : first - next.from;
+      ahead.deferred = direction === null ? 0 : Math.max(0, wanted - reach);
+      ahead.room = reach < RESERVE_ROWS && (ahead.forward ? next.to < count - 1 : next.from > 0);
+      ahead.made = next;
+      const made: number[] = [];
+      for (let row = next.from; row <= next.to; row++) made.push(row);
+      return made;
     },
-    [pace, ahead],
+    [pace, ahead, grant],
   );
+  // While the page is idle, the rows ahead grow a row or two at a time, in the idle moment itself,
+  // up to a reserve that carries the next fling's fast start without a long frame.
+  useEffect(() => {
+    if (!ahead.room) return;
+    return whenIdle((rows) => flushSync(() => setGrant({ rows })));
+  });
   const observeOffset = useCallback(
     (instance: Virtualizer<HTMLDivElement, Element>, cb: (offset: number, isScrolling: boolean) => void) =>
       observeElementOffset(instance, (offset, isScrolling) => {
@@ -204,6 +254,7 @@ export function MediaGridBody({
     virtualizer.scrollDirection === 'backward',
     pace,
     cell + GRID_SPACING,
+    ahead.deferred,
   );
 
   const empty = items.length === 0 && !isLoading;

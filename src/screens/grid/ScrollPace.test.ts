@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_AHEAD, MIN_AHEAD, nextAhead, rowsAheadFor, ScrollPace } from './ScrollPace';
+import { MAX_AHEAD, MIN_AHEAD, rowsAheadFor, ScrollPace } from './ScrollPace';
 
 describe('rowsAheadFor', () => {
   // A phone's row: a 134 px cell and the 5 px gap.
@@ -23,19 +23,6 @@ describe('rowsAheadFor', () => {
     [20, 200, 0, 8],
   ])('speed %f px/ms, lead %i ms, pitch %i: %i rows', (speed, lead, p, rows) => {
     expect(rowsAheadFor(speed, lead, p, MIN_AHEAD, MAX_AHEAD)).toBe(rows);
-  });
-});
-
-describe('nextAhead', () => {
-  it.each([
-    // Grows by at most `grow` a render, shrinks at once to what is wanted.
-    [8, 30, 4, 12],
-    [8, 10, 4, 10],
-    [28, 30, 4, 30],
-    [30, 8, 4, 8],
-    [12, 12, 4, 12],
-  ])('from %i rows, %i wanted, %i a render: %i', (previous, wanted, grow, rows) => {
-    expect(nextAhead(previous, wanted, grow)).toBe(rows);
   });
 });
 
@@ -111,5 +98,65 @@ describe('ScrollPace', () => {
       slow.drawn(t + 200);
     }
     expect(slow.leadMs()).toBe(200);
+  });
+
+  describe('rows per render', () => {
+    /** A pace whose renders each made `rows` new rows in `ms` milliseconds. */
+    function rendered(renders: { rows: number; ms: number }[]): ScrollPace {
+      const pace = new ScrollPace();
+      let t = 0;
+      for (const { rows, ms } of renders) {
+        pace.asked(t);
+        pace.making(rows);
+        t += ms;
+        pace.drawn(t);
+        t += 100;
+      }
+      return pace;
+    }
+
+    it.each([
+      // Nothing measured yet: not bounded.
+      ['no render', [], 32],
+      // 3 ms a row: four rows fit in 12 ms.
+      ['3 ms a row', [{ rows: 5, ms: 15 }], 4],
+      // A slow phone's 8 ms a row: still two, so that a fling is followed at all.
+      ['8 ms a row', [{ rows: 4, ms: 32 }], 2],
+      // A fast one: as many as fit, within the most ever made ahead.
+      ['0.1 ms a row', [{ rows: 10, ms: 1 }], 32],
+      // Renders that made no new row tell nothing of a row's cost.
+      [
+        'then renders without new rows',
+        [
+          { rows: 5, ms: 15 },
+          { rows: 0, ms: 40 },
+          { rows: 0, ms: 40 },
+        ],
+        4,
+      ],
+      // A slower row raises the cost at once.
+      [
+        'then a slower one',
+        [
+          { rows: 6, ms: 6 },
+          { rows: 2, ms: 20 },
+        ],
+        2,
+      ],
+    ])('%s: %i rows', (_, renders, rows) => {
+      expect(rendered(renders).rowsPerRender()).toBe(rows);
+    });
+
+    it('counts only rows made within a render', () => {
+      const pace = new ScrollPace();
+      // Not under way: ignored.
+      pace.making(50);
+      pace.asked(0);
+      pace.making(2);
+      pace.making(2);
+      pace.drawn(12);
+      // 3 ms a row: four rows.
+      expect(pace.rowsPerRender()).toBe(4);
+    });
   });
 });

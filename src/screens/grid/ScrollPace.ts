@@ -16,6 +16,9 @@ export class ScrollPace {
   private gap = FRAME_MS;
   private render = 0;
   private askedAt: number | null = null;
+  /** Rows made new by the render under way, and a render's time per such row. */
+  private fresh = 0;
+  private perRow = 0;
 
   /** A scroll event: the view's offset at time `t` (ms). */
   scrolled(t: number, offset: number): void {
@@ -53,11 +56,33 @@ export class ScrollPace {
     this.askedAt ??= t;
   }
 
+  /** The render under way makes `rows` rows that the last one had not made. */
+  making(rows: number): void {
+    if (this.askedAt !== null) this.fresh += rows;
+  }
+
   /** A render was committed at `t`: the time since the first render began that it ends. */
   drawn(t: number): void {
     if (this.askedAt === null) return;
-    this.render = follow(this.render, Math.max(0, t - this.askedAt));
+    const took = Math.max(0, t - this.askedAt);
+    this.render = follow(this.render, took);
+    if (this.fresh > 0) {
+      const perRow = took / this.fresh;
+      this.perRow = this.perRow > 0 ? follow(this.perRow, perRow) : perRow;
+    }
     this.askedAt = null;
+    this.fresh = 0;
+  }
+
+  /**
+   * How many rows one render may make new: as many as fit in RENDER_BUDGET_MS at the time a row
+   * has taken. A render that makes many rows at once is a long frame, in which a fling goes so
+   * far that the next frame has more rows still to make; the rows made ahead carry the view
+   * while a few are made a frame.
+   */
+  rowsPerRender(): number {
+    if (!(this.perRow > 0)) return MAX_NEW_ROWS;
+    return Math.min(MAX_NEW_ROWS, Math.max(MIN_NEW_ROWS, Math.floor(RENDER_BUDGET_MS / this.perRow)));
   }
 
   /** How long until rows asked for now can be followed by more: a frame's gap and a render. */
@@ -82,15 +107,14 @@ const MIN_LEAD_MS = 33;
 /** Beyond this the rows made would be a good part of a fling's way, made for nothing if it stops. */
 const MAX_LEAD_MS = 200;
 
+/** The render time a frame spends on new rows while scrolling, and the rows that bounds it to. */
+const RENDER_BUDGET_MS = 12;
+const MIN_NEW_ROWS = 2;
+const MAX_NEW_ROWS = 32;
+
 /** Rows made beyond those in view in the direction of travel: never fewer, never more. */
 export const MIN_AHEAD = 8;
 export const MAX_AHEAD = 32;
-/**
- * Rows the made rows may grow by in one render. Making many rows at once is a long frame on a
- * slow phone, in which the view goes further still; a few each frame keep up with a fling.
- */
-export const GROW_AHEAD = 4;
-
 /**
  * The rows to make ahead of the view for a speed (px per ms, either sign), the time until more
  * can be made (ms) and the row pitch (px): enough to cover the way the view goes meanwhile,
@@ -99,9 +123,4 @@ export const GROW_AHEAD = 4;
 export function rowsAheadFor(speed: number, leadMs: number, pitch: number, min: number, max: number): number {
   if (!(pitch > 0) || !Number.isFinite(speed)) return min;
   return Math.min(max, Math.max(min, Math.ceil((Math.abs(speed) * leadMs) / pitch)));
-}
-
-/** The rows ahead for this render: what is wanted, grown by at most `grow` over the last. */
-export function nextAhead(previous: number, wanted: number, grow: number): number {
-  return Math.min(wanted, previous + grow);
 }

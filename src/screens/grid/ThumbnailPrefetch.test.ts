@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rowsAhead } from './GridLayout';
-import { ThumbnailPrefetch, type PrefetchImage } from './ThumbnailPrefetch';
+import { PrefetchQueue, ThumbnailPrefetch, type PrefetchImage } from './ThumbnailPrefetch';
 
 /** Stand-ins for Image that note every picture asked for, and how. */
 function images() {
@@ -69,4 +69,57 @@ describe('rowsAhead', () => {
       expect(rowsAhead(first, last, backward, ahead, rows)).toEqual(range);
     },
   );
+});
+
+describe('PrefetchQueue', () => {
+  /** A queue over a prefetch that notes what it was asked for, with tasks run by hand. */
+  function queued() {
+    const asked: string[][] = [];
+    const tasks: (() => void)[] = [];
+    const queue = new PrefetchQueue({ want: (urls) => asked.push([...urls]) }, (run) => tasks.push(run));
+    const runAll = () => {
+      while (tasks.length > 0) tasks.shift()?.();
+    };
+    return { asked, tasks, queue, runAll };
+  }
+
+  it('asks for one row a task, in order, with one task waiting at a time', () => {
+    const { asked, tasks, queue } = queued();
+    queue.set([['a', 'b'], ['c', 'd'], ['e']]);
+    // Nothing is asked for in the render's own task.
+    expect(asked).toEqual([]);
+    expect(tasks).toHaveLength(1);
+    tasks.shift()?.();
+    expect(asked).toEqual([['a', 'b']]);
+    expect(tasks).toHaveLength(1);
+    tasks.shift()?.();
+    tasks.shift()?.();
+    expect(asked).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+    expect(tasks).toHaveLength(0);
+  });
+
+  it('takes the rows still to ask for from the newest list', () => {
+    const { asked, tasks, queue, runAll } = queued();
+    queue.set([['a'], ['b'], ['c']]);
+    tasks.shift()?.();
+    // The view moved on before the rest was asked for: the new list replaces it, no second task.
+    queue.set([['c'], ['d']]);
+    queue.set([['d'], ['e']]);
+    expect(tasks).toHaveLength(1);
+    runAll();
+    expect(asked).toEqual([['a'], ['d'], ['e']]);
+  });
+
+  it('asks for nothing more once cleared, and starts again when given rows', () => {
+    const { asked, tasks, queue, runAll } = queued();
+    queue.set([['a'], ['b']]);
+    queue.clear();
+    runAll();
+    expect(asked).toEqual([]);
+    queue.set([]);
+    expect(tasks).toHaveLength(0);
+    queue.set([['c']]);
+    runAll();
+    expect(asked).toEqual([['c']]);
+  });
 });

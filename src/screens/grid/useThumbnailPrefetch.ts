@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { MediaItem } from '../../models/MediaItem';
 import { rowsAhead } from './GridLayout';
-import { rowsAheadFor, type ScrollPace } from './ScrollPace';
-import { ThumbnailPrefetch } from './ThumbnailPrefetch';
+import { MAX_AHEAD, rowsAheadFor, type ScrollPace } from './ScrollPace';
+import { PrefetchQueue, taskScheduler, ThumbnailPrefetch } from './ThumbnailPrefetch';
 
 /** Rows whose pictures are fetched beyond the rows made, in the direction of travel: at least. */
 export const PREFETCH_ROWS = 8;
@@ -10,13 +10,17 @@ export const PREFETCH_ROWS = 8;
 const MAX_PREFETCH_ROWS = 24;
 /** A fast fling's pictures are asked for as far ahead as the view goes in this time. */
 const PREFETCH_LEAD_MS = 500;
-/** Pictures kept decoded: those of the rows ahead at the fastest (three columns), and a screen more. */
-const PREFETCH_KEEP = 3 * MAX_PREFETCH_ROWS + 24;
+/**
+ * Pictures kept decoded: those of the rows ahead at the fastest (three columns), with the rows the
+ * grid left to a later frame, and a screen more.
+ */
+const PREFETCH_KEEP = 3 * (MAX_PREFETCH_ROWS + MAX_AHEAD) + 24;
 
 /**
  * Fetches the pictures of the rows ahead of rows `first` to `last` (the rows made), so that a
  * fling finds them loaded and decoded when it gets there, as far ahead as a browser's own lazy
- * loading would; the rows themselves stay few.
+ * loading would; the rows themselves stay few. `deferred` rows beyond them the grid wanted made
+ * but left to a later frame: their pictures are asked for first.
  */
 export function useThumbnailPrefetch(
   items: readonly MediaItem[],
@@ -27,10 +31,12 @@ export function useThumbnailPrefetch(
   backward: boolean,
   pace: ScrollPace,
   pitch: number,
+  deferred = 0,
 ): void {
-  const [prefetch] = useState(() => new ThumbnailPrefetch(PREFETCH_KEEP));
+  const [queue] = useState(() => new PrefetchQueue(new ThumbnailPrefetch(PREFETCH_KEEP), taskScheduler()));
+  useEffect(() => () => queue.clear(), [queue]);
   useEffect(() => {
-    if (first === undefined || last === undefined) return;
+    if (first === undefined || last === undefined) return queue.clear();
     // As far ahead as the view goes meanwhile, read when the rows made have changed.
     const ahead = rowsAheadFor(
       pace.speed(performance.now()),
@@ -39,14 +45,12 @@ export function useThumbnailPrefetch(
       PREFETCH_ROWS,
       MAX_PREFETCH_ROWS,
     );
-    const { from, to } = rowsAhead(first, last, backward, ahead, rows);
+    // Rows the grid would have made but left to a later frame come first.
+    const { from, to } = rowsAhead(first, last, backward, deferred + ahead, rows);
     const urls = items.slice(from * columns, (to + 1) * columns).map((m) => m.thumbnailUrl);
-    // In tasks of their own, a row's pictures at a time: a page that lands, or the rows a fling
-    // makes, are drawn first, and no task of asking runs long.
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    for (let i = 0; i < urls.length; i += columns) {
-      timers.push(setTimeout(() => prefetch.want(urls.slice(i, i + columns))));
-    }
-    return () => timers.forEach(clearTimeout);
-  }, [prefetch, items, columns, rows, first, last, backward, pace, pitch]);
+    const byRow: string[][] = [];
+    for (let i = 0; i < urls.length; i += columns) byRow.push(urls.slice(i, i + columns));
+    // Going up, the row nearest the view is the last of the slice.
+    queue.set(backward ? byRow.reverse() : byRow);
+  }, [queue, items, columns, rows, first, last, backward, pace, pitch, deferred]);
 }
