@@ -27,7 +27,7 @@ export class FirstPage {
     // A failure is the first load's to report, from the reply itself; here it is just no posts.
     // A reply that comes once it was handed over is not parsed twice.
     this.posts = reply
-      .then((r) => (this.handedOver ? null : (this.parsedPosts = pageOfReply(r))))
+      .then(async (r) => (this.handedOver ? null : (this.parsedPosts = await pageOfReply(r))))
       .catch(() => null);
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/server.mjs';
 import { browserHttp } from '../platform/http/BrowserHttp';
 import { FakeHttp, jsonReply } from '../testing/FakeHttp';
@@ -26,30 +26,57 @@ describe('feedQuery', () => {
 });
 
 describe('parseFeed', () => {
-  it('returns the posts in reply order, and nothing for "[]"', () => {
-    expect(parseFeed(JSON.stringify([wirePost(3), wirePost(2)])).map((m) => m.id)).toEqual([3n, 2n]);
-    expect(parseFeed('[]')).toEqual([]);
+  it('returns the posts in reply order, and nothing for "[]"', async () => {
+    expect((await parseFeed(JSON.stringify([wirePost(3), wirePost(2)]))).map((m) => m.id)).toEqual([3n, 2n]);
+    expect(await parseFeed('[]')).toEqual([]);
   });
 
-  it('takes the last value of a key written twice, also inside a key that is ignored', () => {
+  it('takes the last value of a key written twice, also inside a key that is ignored', async () => {
     const twice = JSON.stringify([wirePost(3, { mode: 0 })]).replace(
       '{"id":3,',
       '{"id":1,"extra":{"a":1,"a":[2]},"id":3,"mode":"x",',
     );
-    const [item] = parseFeed(twice);
+    const [item] = await parseFeed(twice);
     expect(item?.id).toBe(3n);
     expect(item?.mode).toBe(0n);
+  });
+
+  it('reads a 64-bit id exactly, through the exact parser', async () => {
+    const [item] = await parseFeed(
+      JSON.stringify([wirePost(7)]).replace('"id":7', '"id":9223372036854775807'),
+    );
+    expect(item?.id).toBe(9223372036854775807n);
   });
 
   it.each([
     ['an object at the top', '{"items": []}', /keine Liste/],
     ['a string element', '["nope"]', /Beitrag 1 muss ein Objekt/],
     ['malformed JSON', '[{"id": 1,,}]', /Ungültiges JSON/],
+    ['malformed JSON with a fraction', '[{"id": 1.5,,}]', /Ungültiges JSON/],
     ['a truncated body', JSON.stringify([wirePost(1)]).slice(0, 30), /Ungültiges JSON/],
+    ['an id with a fraction', JSON.stringify([wirePost(1)]).replace('"id":1', '"id":1.0'), /"id"/],
     ['one bad post among good ones', JSON.stringify([wirePost(3), wirePost(2, { size: '10' })]), /"size"/],
     ['a post without stamp', JSON.stringify([{ ...wirePost(2), stamp: undefined }]), /"stamp"/],
-  ])('fails the whole page for %s', (_, body, message) => {
-    expect(() => parseFeed(body)).toThrow(message);
+  ])('fails the whole page for %s', async (_, body, message) => {
+    await expect(parseFeed(body)).rejects.toThrow(message);
+  });
+
+  it('passes a failure to load the exact parser on as it is, not as bad JSON', async () => {
+    const lost = new TypeError('Failed to fetch dynamically imported module');
+    vi.resetModules();
+    vi.doMock('./ExactParse', () => ({
+      get parse() {
+        throw lost;
+      },
+    }));
+    try {
+      const fresh = await import('./Api');
+      await expect(fresh.parseFeed('[{"id":1.5}]')).rejects.toBe(lost);
+      // A reply the plain parser reads needs no exact parser.
+      expect(await fresh.parseFeed('[]')).toEqual([]);
+    } finally {
+      vi.doUnmock('./ExactParse');
+    }
   });
 });
 

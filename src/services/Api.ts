@@ -2,7 +2,7 @@ import { MediaItem, readObject } from '../models/MediaItem';
 import type { Http, HttpResponse } from '../platform/http/Http';
 import { errorMessage, FormatException, HttpStatusException } from '../utils/Errors';
 import { decodeBody } from './Charsets';
-import { parseExactJson } from './ExactJson';
+import { jsonParserFor } from './ExactJson';
 import { feedUrl } from './FeedUrl';
 
 // The feed's URLs are in a module of their own, which the page's early script imports without the
@@ -27,11 +27,12 @@ export interface ApiDeps {
 }
 
 /** Parses a feed reply, all or nothing: one bad post fails the page. */
-export function parseFeed(text: string): MediaItem[] {
+export async function parseFeed(text: string): Promise<MediaItem[]> {
+  const parse = await jsonParserFor(text);
   let json: unknown;
   try {
     // A key written twice takes its last value, as JSON.parse does; the reply is still valid JSON.
-    json = parseExactJson(text);
+    json = parse(text);
   } catch (e) {
     throw new FormatException(`Ungültiges JSON: ${errorMessage(e)}`);
   }
@@ -40,7 +41,7 @@ export function parseFeed(text: string): MediaItem[] {
 }
 
 /** A feed reply as a page of posts: a status other than 200 or a body that does not parse fails. */
-export function pageOfReply(reply: HttpResponse): MediaItem[] {
+export async function pageOfReply(reply: HttpResponse): Promise<MediaItem[]> {
   if (reply.status !== 200) {
     throw new HttpStatusException(`Fehler beim Abrufen der Medien: ${reply.status}`, reply.status);
   }

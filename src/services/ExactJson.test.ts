@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { isLosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { parseExactJson } from './ExactJson';
+import { jsonParserFor } from './ExactJson';
+
+const parseExactJson = async (text: string) => (await jsonParserFor(text))(text);
 
 const exact = (text: string) => parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 
@@ -13,7 +15,7 @@ function numberTexts(value: unknown): string[] {
   return [];
 }
 
-describe('parseExactJson', () => {
+describe('the parser jsonParserFor picks', () => {
   it.each([
     ['a page of posts', '[{"id":112000,"size":4648592,"mode":1,"tags":[{"id":1,"tag":"sfw"}]}]'],
     ['fifteen digits, either sign', '[999999999999999,-999999999999999,0]'],
@@ -27,14 +29,14 @@ describe('parseExactJson', () => {
     ['a key written twice', '{"id":1,"id":2.50,"x":{"a":1,"a":[3]}}'],
     ['numbers inside strings only', '[{"dest":"2026/01/1.5e3.png","tag":": 12.0, -0"}]'],
     ['no numbers', '[{"tag":"Ärger","on":true,"off":false,"none":null},[],{}]'],
-  ])('gives what the exact parser gives for %s, every number as its text', (_, text) => {
-    const parsed = parseExactJson(text);
+  ])('gives what the exact parser gives for %s, every number as its text', async (_, text) => {
+    const parsed = await parseExactJson(text);
     expect(parsed).toEqual(exact(text));
     expect(numberTexts(parsed)).toEqual(numberTexts(exact(text)));
   });
 
-  it('keeps a 64-bit id exact and a fraction refusable', () => {
-    expect(numberTexts(parseExactJson('[{"id":9223372036854775807,"mode":1.0}]'))).toEqual([
+  it('keeps a 64-bit id exact and a fraction refusable', async () => {
+    expect(numberTexts(await parseExactJson('[{"id":9223372036854775807,"mode":1.0}]'))).toEqual([
       '9223372036854775807',
       '1.0',
     ]);
@@ -46,7 +48,7 @@ describe('parseExactJson', () => {
     ['a cut body with a fraction', '[{"id":1.5,"tags":['],
     ['a trailing comma', '[1,]'],
     ['nothing', ''],
-  ])('throws on %s', (_, text) => {
-    expect(() => parseExactJson(text)).toThrow();
+  ])('throws on %s', async (_, text) => {
+    await expect(parseExactJson(text)).rejects.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { LosslessNumber, parse } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 
 // The feed's numbers are 64-bit integers, and the models read each one from its JSON text
 // (LosslessNumber), so that 2^63 - 1 stays exact and 12.0 or 1e3 can be refused as the site's own
@@ -6,7 +6,7 @@ import { LosslessNumber, parse } from 'lossless-json';
 // JSON.parse, above all the first time, when it has just been compiled: on a slow phone that is
 // milliseconds before the first screen. Most replies hold only integers of up to fifteen digits,
 // which a double keeps exactly, so that their text is the double's own; those go through
-// JSON.parse, the rest through the exact parser.
+// JSON.parse, the rest through the exact parser, which is loaded when a reply first needs it.
 
 /**
  * A number whose double may not give back its text: one with a fraction or an exponent, "-0", or
@@ -31,11 +31,18 @@ function keepNumberText(value: unknown): unknown {
   return object;
 }
 
+/** Parses JSON text with every number as a LosslessNumber of its text; throws on text that is not JSON. */
+export type JsonParser = (text: string) => unknown;
+
+const plainParser: JsonParser = (text) => keepNumberText(JSON.parse(text));
+
 /**
- * Parses JSON with every number as a LosslessNumber of its text. A key written twice takes its
- * last value, as JSON.parse does. Throws on text that is not JSON.
+ * The parser for `text`: JSON.parse where every number's double gives back its text, else the
+ * exact parser, loaded when a reply first needs it; a failure to load it is the caller's, as a
+ * failed fetch is. Either takes the last value of a key written twice, as JSON.parse does.
  */
-export function parseExactJson(text: string): unknown {
-  if (INEXACT_NUMBER.test(text)) return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
-  return keepNumberText(JSON.parse(text));
+export async function jsonParserFor(text: string): Promise<JsonParser> {
+  if (!INEXACT_NUMBER.test(text)) return plainParser;
+  const { parse } = await import('./ExactParse');
+  return (json) => parse(json, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
