@@ -31,7 +31,6 @@ export async function parseFeed(text: string): Promise<MediaItem[]> {
   const parse = await jsonParserFor(text);
   let json: unknown;
   try {
-    // A key written twice takes its last value, as JSON.parse does; the reply is still valid JSON.
     json = parse(text);
   } catch (e) {
     throw new FormatException(`Ungültiges JSON: ${errorMessage(e)}`);

@@ -72,11 +72,10 @@ export function reserveRows(ask: ReserveAsk): RowSpan {
   return ask.forward ? span : flip(span);
 }
 
-/** Rows of `next` that are not in `made`. */
+/** Rows of `next` that are not in `made`: all of its rows but those the two spans share. */
 export function newRows(next: RowSpan, made: RowSpan): number {
-  let n = 0;
-  for (let row = next.from; row <= next.to; row++) if (row < made.from || row > made.to) n++;
-  return n;
+  const rows = (span: RowSpan) => Math.max(0, span.to - span.from + 1);
+  return rows(next) - rows({ from: Math.max(next.from, made.from), to: Math.min(next.to, made.to) });
 }
 
 /** Rows an idle moment lets the next render add ahead; a new object for every grant. */
