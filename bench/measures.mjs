@@ -1,14 +1,35 @@
 // The benchmark's measurements, each on a fresh browser context (cold caches), for the app or
 // the baseline page alike.
 import fs from 'node:fs';
-import { PAGE_SIZE } from '../demo/data.mjs';
+import { makePosts, PAGE_SIZE, queryPosts } from '../demo/data.mjs';
 import { heapAfterGc, open as openIn, touchSender } from './common.mjs';
 import { firstThumbProbe, scrollView, startSampler, startupTimes } from './probes.mjs';
 import { breakdown, parseTrace, TASK_CATEGORIES, tasksWithin, TRACE_CATEGORIES } from './trace.mjs';
 
 /** The network a phone sees, in the demo server's switches: the feed and each picture delayed. */
 export const PHONE_NETWORK = { latencyMs: 150, thumbLatencyMs: 50 };
-const GRID = { columns: 3, gap: 5 };
+
+/**
+ * The thumbnails' paths of the first `count` posts of the feed that the app and the baseline
+ * start with, in its order, as the demo server pages them.
+ */
+export function feedThumbs(count) {
+  const posts = makePosts();
+  const paths = [];
+  let older = null;
+  while (paths.length < count) {
+    const q = new URLSearchParams({ type: 'alles', mode: '0', random: '0' });
+    if (older !== null) q.set('older', older);
+    const { page } = queryPosts(posts, q);
+    if (!page || page.length === 0) break;
+    for (const p of page) paths.push(`/t/${p.id}.webp`);
+    older = String(page.at(-1).id);
+  }
+  return paths.slice(0, count);
+}
+
+/** The grid's geometry and its posts' pictures by place, for the frame sampler. */
+export const GRID = { columns: 3, gap: 5, order: feedThumbs(6000) };
 
 export function measures({ browser, demo }) {
   /** A fresh context as common.mjs opens it, with a switch for the CPU slowdown. */

@@ -63,11 +63,19 @@ export function scrollView() {
 
 /**
  * Starts sampling every animation frame: the frame's time and, for each grid slot in view, the
- * element drawn at its centre. `window.stopSampler()` later works out which of them showed a
- * painted picture in their frame, from Element Timing (every thumbnail carries
- * elementtiming="thumbnail"), and resolves with the figures.
+ * picture element of the post that belongs there (`order` holds the thumbnails' paths in feed
+ * order). `window.stopSampler()` later works out which of them showed a painted picture in their
+ * frame, from Element Timing (every thumbnail carries elementtiming="thumbnail"), and resolves
+ * with the figures.
+ *
+ * The post's element is looked up by its picture's address, which the page's own mutations keep
+ * current, not hit-tested at the slot: a hit test costs a long flat document far more than a
+ * grid of contained rows (at 4x CPU about 13 ms a frame for the baseline's 2,000 pictures against
+ * under 1 ms for the app's), and so slowed the very frames it sampled, the baseline's most. Only
+ * a slot whose post has no picture element is hit-tested, to tell the loading cell and the space
+ * past the feed's end from an empty cell.
  */
-export function startSampler({ columns, gap }) {
+export function startSampler({ columns, gap, order }) {
   const view = document.querySelector('.media-grid-scroll') ?? document.scrollingElement;
   const isDocument = view === document.scrollingElement;
   const box = isDocument ? { top: 0, left: 0, height: innerHeight } : view.getBoundingClientRect();
@@ -86,33 +94,63 @@ export function startSampler({ columns, gap }) {
     }
     if (img.getAttribute('elementtiming') !== name) img.setAttribute('elementtiming', name);
   };
+  // The picture element in the page for each thumbnail path.
+  const shown = new Map();
+  const pathOf = (src) => /\/t\/[^/?#]+$/.exec(src ?? '')?.[0];
+  const show = (img) => {
+    const path = pathOf(img.getAttribute('src'));
+    if (path) shown.set(path, img);
+  };
+  const unshow = (img, src = img.getAttribute('src')) => {
+    const path = pathOf(src);
+    if (path && shown.get(path) === img) shown.delete(path);
+  };
+  const imgsIn = (node) =>
+    node.tagName === 'IMG' ? [node] : node.querySelectorAll ? [...node.querySelectorAll('img')] : [];
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'attributes') tag(r.target);
-      for (const node of r.addedNodes) {
-        if (node.tagName === 'IMG') tag(node);
-        else node.querySelectorAll?.('img').forEach(tag);
+      if (r.type === 'attributes') {
+        if (r.attributeName === 'elementtiming') tag(r.target);
+        else if (r.target.tagName === 'IMG') {
+          unshow(r.target, r.oldValue);
+          if (r.target.isConnected) show(r.target);
+        }
       }
+      for (const node of r.removedNodes) for (const img of imgsIn(node)) unshow(img);
+      for (const node of r.addedNodes)
+        for (const img of imgsIn(node)) {
+          tag(img);
+          if (img.isConnected) show(img);
+        }
     }
   }).observe(document.body, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['elementtiming'],
+    attributeOldValue: true,
+    attributeFilter: ['elementtiming', 'src'],
   });
+  // When each picture element first painted each of its pictures.
   const painted = new Map();
+  const paintedAt = (img, url) => painted.get(img)?.get(url) ?? Infinity;
+  const notePaint = (img, url, t) => {
+    const urls = painted.get(img) ?? new Map();
+    painted.set(img, urls);
+    if (!urls.has(url)) urls.set(url, t);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const img = byName.get(e.identifier);
       // The frame's paint step, not the later moment it reached the screen: that tells which
       // sampled frame the picture was first in.
-      if (img && !painted.has(img)) painted.set(img, e.paintTime ?? (e.renderTime || e.loadTime));
+      if (img) notePaint(img, e.url, e.paintTime ?? (e.renderTime || e.loadTime));
     }
   }).observe({ type: 'element' });
   // Pictures already drawn when sampling starts count as painted from the start.
   for (const img of document.querySelectorAll('img')) {
     tag(img);
-    if (img.complete && img.naturalWidth > 0) painted.set(img, 0);
+    show(img);
+    if (img.complete && img.naturalWidth > 0) notePaint(img, img.currentSrc, 0);
   }
 
   const frames = [];
@@ -130,12 +168,18 @@ export function startSampler({ columns, gap }) {
       if (y1 - y0 < cell * 0.25) continue;
       const row = [];
       for (let c = 0; c < columns; c++) {
-        if (grid && r * columns + c >= grid.children.length) continue;
+        const i = r * columns + c;
+        if (i >= order.length || (grid && i >= grid.children.length)) continue;
+        const img = shown.get(order[i]);
+        if (img) {
+          row.push({ el: img, src: img.currentSrc, complete: img.complete });
+          continue;
+        }
         const el = document.elementFromPoint(box.left + c * pitch + cell / 2, box.top + (y0 + y1) / 2);
         if (!isDocument && el?.closest('.media-grid-cell:not(.tile)')) continue; // the loading cell
         if (!isDocument && el?.classList.contains('media-grid-row')) continue; // past the last post
         if (el === document.body || el === document.documentElement) continue; // past the end
-        row.push({ el, complete: el?.tagName === 'IMG' && el.complete });
+        row.push({ el: null, src: null, complete: false });
       }
       if (row.length > 0) rows.push(row);
     }
@@ -168,12 +212,10 @@ export function startSampler({ columns, gap }) {
       let emptyHere = 0;
       let emptyRows = 0;
       for (const row of frames[k].rows) {
-        const blank = row.filter(
-          ({ el }) => !(el?.tagName === 'IMG' && (painted.get(el) ?? Infinity) <= next),
-        );
+        const blank = row.filter(({ el, src }) => !(el !== null && paintedAt(el, src) <= next));
         for (const { el, complete } of blank) {
           if (frames[k].t - landedAt < 1000) why.afterLanding++;
-          if (el?.tagName !== 'IMG') why.noPicture++;
+          if (el === null) why.noPicture++;
           else if (!complete) why.fetching++;
           else why.decoding++;
         }
