@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useScope } from '../providers/Scope';
 import { NavigatorContext, type LayerPlace, type NavigatorApi, type OpenLayer } from '../widgets/Layers';
@@ -77,7 +86,13 @@ export function NavigatorView({ children }: { children: ReactNode }) {
           layer.dismiss();
           close(result);
         };
-        setLayers((ls) => [...ls, { key, screen: screen(pop), onPlace: null, pop: () => pop() }]);
+        // Drawn as a transition, whose rendering gives way to the page's other tasks every few
+        // milliseconds: a viewer opened on a video takes tens of milliseconds to draw, and the
+        // file's reply, which came in meanwhile, would wait for all of them before the video
+        // could go on loading.
+        startTransition(() =>
+          setLayers((ls) => [...ls, { key, screen: screen(pop), onPlace: null, pop: () => pop() }]),
+        );
       }),
     [back, remove],
   );
