@@ -117,6 +117,28 @@ describe('HtmlPlayer', () => {
     expect(player.playing).toBe(false);
   });
 
+  it('waits in the page, unseen, from when it is made until a view takes it; released unviewed, it leaves', async () => {
+    const player = new HtmlPlayer(new URL('https://site.test/b/2.webm'), LIMIT_MS);
+    const waiting = document.querySelector<HTMLVideoElement>('video[src="https://site.test/b/2.webm"]');
+    // In the page before any data of its file can come, yet neither seen nor in the layout.
+    expect(waiting?.isConnected).toBe(true);
+    expect(waiting?.style.visibility).toBe('hidden');
+    expect(waiting?.style.position).toBe('fixed');
+    const host = document.body.appendChild(document.createElement('div'));
+    const detach = player.attachView(host);
+    expect(waiting?.parentElement).toBe(host);
+    expect(waiting?.getAttribute('style') ?? '').toBe('');
+    detach();
+    host.remove();
+
+    const unviewed = new HtmlPlayer(new URL('https://site.test/b/3.webm'), LIMIT_MS);
+    const left = document.querySelector('video[src="https://site.test/b/3.webm"]');
+    expect(left?.isConnected).toBe(true);
+    await unviewed.release();
+    expect(left?.isConnected).toBe(false);
+    await player.release();
+  });
+
   it('release frees the decoder and the connection, and nobody hears of the player afterwards', async () => {
     const { player, el, fire, heard } = setup();
     const opened = player.initialize();

@@ -72,6 +72,9 @@ const NOTIFYING_EVENTS = [
  * web view's own HTTP cache, so the first frame needs only the first bytes and a file seen once
  * comes from the disk while the cache keeps it.
  */
+/** Where an element waits for its view: out of the layout, unseen and out of the accessibility tree. */
+const WAITING_STYLE = 'position: fixed; left: 0; top: 0; width: 1px; height: 1px; visibility: hidden';
+
 export class HtmlPlayer extends PlayerBase implements Player {
   private readonly _el: HTMLVideoElement;
   private _initialized = false;
@@ -130,6 +133,12 @@ export class HtmlPlayer extends PlayerBase implements Player {
     // Nobody may ever ask for the opening; its failure is then nobody's to hear.
     this._opened.catch(() => undefined);
     el.src = url.href;
+    // In the page from the start, unseen until a view takes it. An element that had its file's
+    // first data before it was put into the page showed its first frame late in Chromium: a video
+    // tapped open in the grid, whose view is drawn while its file comes, took 173-191 ms from the
+    // tap to that frame in some openings instead of 57-64 (loopback).
+    el.style.cssText = WAITING_STYLE;
+    document.body.appendChild(el);
     this._watch();
   }
 
@@ -239,6 +248,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
 
   attachView(host: HTMLElement): () => void {
     if (this._released) return () => undefined;
+    this._el.style.cssText = '';
     host.appendChild(this._el);
     return () => {
       if (this._el.parentNode !== host) return;
