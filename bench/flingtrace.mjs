@@ -8,7 +8,7 @@
 // whose recording makes timers and layouts look dearer than they are).
 import { PAGE_SIZE } from '../demo/data.mjs';
 import { baselinePage, launch, open, serveApp, touchSender } from './common.mjs';
-import { GRID } from './measures.mjs';
+import { samplerArgs } from './measures.mjs';
 import { scrollView, startSampler } from './probes.mjs';
 import { sourcePositions } from './sourcemaps.mjs';
 import { markedSpan, parseTrace, TASK_CATEGORIES } from './trace.mjs';
@@ -45,7 +45,7 @@ await page.evaluate(`${view}.scrollTop = 0`);
 await page.waitForTimeout(1000);
 await fetch(`${demo.apiOrigin}/__thumbs`, { method: 'DELETE' });
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-await page.evaluate(startSampler, GRID);
+await page.evaluate(startSampler, samplerArgs());
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
 await browser.startTracing(page, {

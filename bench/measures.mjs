@@ -13,7 +13,7 @@ export const PHONE_NETWORK = { latencyMs: 150, thumbLatencyMs: 50 };
  * The thumbnails' paths of the first `count` posts of the feed that the app and the baseline
  * start with, in its order, as the demo server pages them.
  */
-export function feedThumbs(count) {
+function feedThumbs(count) {
   const posts = makePosts();
   const paths = [];
   let older = null;
@@ -28,8 +28,15 @@ export function feedThumbs(count) {
   return paths.slice(0, count);
 }
 
-/** The grid's geometry and its posts' pictures by place, for the frame sampler. */
-export const GRID = { columns: 3, gap: 5, order: feedThumbs(6000) };
+let sampling = null;
+
+/**
+ * The frame sampler's arguments: the grid's geometry and its posts' pictures by place. Worked out
+ * when a fling first needs them (some 150 ms), not by every benchmark that imports this file.
+ */
+export function samplerArgs() {
+  return (sampling ??= { columns: 3, gap: 5, order: feedThumbs(6000) });
+}
 
 export function measures({ browser, demo }) {
   /** A fresh context as common.mjs opens it, with a switch for the CPU slowdown. */
@@ -129,7 +136,7 @@ export function measures({ browser, demo }) {
     await page.waitForTimeout(500);
     const pagesBefore = demo.requests().length;
     await slow(4);
-    await page.evaluate(startSampler, GRID);
+    await page.evaluate(startSampler, samplerArgs());
     const touch = touchSender(cdp);
     for (let i = 0; i < flings; i++) {
       await touch.flingDown(page, 900);
@@ -160,7 +167,7 @@ export function measures({ browser, demo }) {
     const stopAt = await page.evaluate(`${view}.scrollHeight - 2 * ${view}.clientHeight`);
     const pagesBefore = demo.requests().length;
     await slow(4);
-    await page.evaluate(startSampler, GRID);
+    await page.evaluate(startSampler, samplerArgs());
     const touch = touchSender(cdp);
     const top = () => page.evaluate(`${view}.scrollTop`);
     // The next fling must not reach the end: it goes about as far as the longest one so far.

@@ -66,15 +66,15 @@ const NOTIFYING_EVENTS = [
   'error',
 ] as const;
 
+/** Where an element waits for its view: out of the layout, unseen and out of the accessibility tree. */
+const WAITING_STYLE = 'position: fixed; left: 0; top: 0; width: 1px; height: 1px; visibility: hidden';
+
 /**
  * A player on an HTML `<video>` element, which also plays audio files; the same on Android, whose
  * web view is Chromium, and in the browser. The element fetches with Range requests through the
  * web view's own HTTP cache, so the first frame needs only the first bytes and a file seen once
  * comes from the disk while the cache keeps it.
  */
-/** Where an element waits for its view: out of the layout, unseen and out of the accessibility tree. */
-const WAITING_STYLE = 'position: fixed; left: 0; top: 0; width: 1px; height: 1px; visibility: hidden';
-
 export class HtmlPlayer extends PlayerBase implements Player {
   private readonly _el: HTMLVideoElement;
   private _initialized = false;

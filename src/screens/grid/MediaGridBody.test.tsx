@@ -146,8 +146,7 @@ describe('MediaGridBody', () => {
     try {
       const { container } = render(<Grid count={600} isLoading={false} />);
       const rows = () => [...container.querySelectorAll<HTMLElement>('.media-grid-row')];
-      // Six rows in view of the 800 px view, and four below them.
-      // The rows in view and a rest's four below them.
+      // The rows in view of the 800 px view, and a rest's four below them.
       const inView = rows().length - 4;
       const columns = rows()[0]?.querySelectorAll('.tile').length ?? 0;
       // Each idle moment adds a row or two; the timers run out once the reserve is made.

@@ -32,7 +32,7 @@ describe('reserveRows', () => {
       'never beyond the reserve',
       { scrolling: false, idle: 2, made: { from: 8, to: 15 + RESERVE_ROWS } },
       6,
-      47,
+      15 + RESERVE_ROWS,
     ],
     // At rest with nothing granted: the rows made ahead stay, and a rest's four behind.
     ['at rest keeps what is made', { scrolling: false }, 6, 25],
