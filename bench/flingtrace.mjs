@@ -275,3 +275,48 @@ for (const t of longest.slice(0, 3)) {
   console.log(`\nin the task of ${ms(t.end - t.start)}:`);
   console.log(top(within, 25));
 }
+
+// The main thread's frames: the time from one animation frame to the next, in display frames.
+// A frame that brings in rows is one task (scroll event, animation frames, style, layout, paint);
+// while the main thread is busy the view goes further between frames, and each frame has more
+// rows to make.
+const frameStarts = spans
+  .filter((e) => e.name === 'FireAnimationFrame')
+  .map((e) => e.ts / 1000)
+  .filter((t, i, all) => i === 0 || t - (all[i - 1] ?? 0) > 1);
+const vsyncs = new Map();
+for (let i = 1; i < frameStarts.length; i++) {
+  const n = Math.max(1, Math.round((frameStarts[i] - frameStarts[i - 1]) / (1000 / 60)));
+  vsyncs.set(n, (vsyncs.get(n) ?? 0) + 1);
+}
+const lengths = [...vsyncs]
+  .sort((x, y) => x[0] - y[0])
+  .map(([n, k]) => `${n}: ${k}`)
+  .join(', ');
+const busy = trace.tasks
+  .filter((t) => t.start >= from && t.start < to)
+  .reduce((sum, t) => sum + t.end - t.start, 0);
+console.log(
+  `\nframes by length, in display frames: ${lengths}; main thread busy ${ms(busy)} of ${ms(to - from)}`,
+);
+
+// The script's own time inside the scroll events (where the grid makes its rows) and inside the
+// animation frames, by source function.
+for (const [label, test] of [
+  ['scroll events', (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll'],
+  ['animation frames', (e) => e.name === 'FireAnimationFrame'],
+]) {
+  const within = spans.filter(test).map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000]);
+  const owned = new Map();
+  let j = 0;
+  profile.samples.forEach((id, i) => {
+    const t = sampleTimes[i];
+    while (j < within.length && (within[j]?.[1] ?? Infinity) < t) j++;
+    const span = within[j];
+    if (!span || t < span[0]) return;
+    const name = mapFrame(nodes.get(id).callFrame);
+    owned.set(name, (owned.get(name) ?? 0) + interval);
+  });
+  console.log(`\nscript self time inside ${label}, by function:`);
+  console.log(top(owned, 20));
+}
