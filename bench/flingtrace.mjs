@@ -192,11 +192,14 @@ const childTime = new Map();
     open.push(e);
   }
 }
-for (const [label, test] of [
+// Where the main thread's time goes: the events that make the grid's rows, the sampler's and the
+// page's animation frames, and timers.
+const SCOPES = [
   ['scroll events', (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll'],
   ['animation frames', (e) => e.name === 'FireAnimationFrame'],
   ['timers', (e) => e.name === 'TimerFire'],
-]) {
+];
+for (const [label, test] of SCOPES) {
   // An event counts when it passes `test` or lies inside one that does.
   const own = new Map();
   const open = [];
@@ -276,36 +279,22 @@ for (const t of longest.slice(0, 3)) {
   console.log(top(within, 25));
 }
 
-// The main thread's frames: the time from one animation frame to the next, in display frames.
-// A frame that brings in rows is one task (scroll event, animation frames, style, layout, paint);
-// while the main thread is busy the view goes further between frames, and each frame has more
-// rows to make.
-const frameStarts = spans
-  .filter((e) => e.name === 'FireAnimationFrame')
-  .map((e) => e.ts / 1000)
-  .filter((t, i, all) => i === 0 || t - (all[i - 1] ?? 0) > 1);
+// The sampler's frames by length, in display frames. A frame that brings in rows is one task
+// (scroll event, animation frames, style, layout, paint); while the main thread is busy the view
+// goes further between frames, and each frame has more rows to make.
 const vsyncs = new Map();
-for (let i = 1; i < frameStarts.length; i++) {
-  const n = Math.max(1, Math.round((frameStarts[i] - frameStarts[i - 1]) / (1000 / 60)));
+for (const dt of sampled.durations) {
+  const n = Math.max(1, Math.round(dt / (1000 / 60)));
   vsyncs.set(n, (vsyncs.get(n) ?? 0) + 1);
 }
 const lengths = [...vsyncs]
   .sort((x, y) => x[0] - y[0])
   .map(([n, k]) => `${n}: ${k}`)
   .join(', ');
-const busy = trace.tasks
-  .filter((t) => t.start >= from && t.start < to)
-  .reduce((sum, t) => sum + t.end - t.start, 0);
-console.log(
-  `\nframes by length, in display frames: ${lengths}; main thread busy ${ms(busy)} of ${ms(to - from)}`,
-);
+console.log(`\nframes by length, in display frames: ${lengths}`);
 
-// The script's own time inside the scroll events (where the grid makes its rows) and inside the
-// animation frames, by source function.
-for (const [label, test] of [
-  ['scroll events', (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll'],
-  ['animation frames', (e) => e.name === 'FireAnimationFrame'],
-]) {
+// The script's own time inside each of the SCOPES, by source function.
+for (const [label, test] of SCOPES) {
   const within = spans.filter(test).map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000]);
   const owned = new Map();
   let j = 0;
